@@ -1,0 +1,66 @@
+// The demo store's command line: `tsx demo-store/main.ts [--port N] [--host H] [--test] [--no-app] [--app DIR]`.
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { startDemoStore } from './server'
+
+interface Args {
+  port: number
+  host: string
+  test: boolean
+  appDir: string | null
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+
+export function parseArgs(argv: string[]): Args {
+  const args: Args = { port: 8787, host: '127.0.0.1', test: false, appDir: path.resolve(here, '../dist') }
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i]
+    const value = () => {
+      const v = argv[++i]
+      if (v === undefined) throw new Error(`${a} needs a value`)
+      return v
+    }
+    if (a === '--port') {
+      const n = Number(value())
+      if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error('--port must be 0…65535')
+      args.port = n
+    } else if (a === '--host') args.host = value()
+    else if (a === '--test') args.test = true
+    else if (a === '--no-app') args.appDir = null
+    else if (a === '--app') args.appDir = path.resolve(value())
+    else throw new Error(`unknown option ${a}`)
+  }
+  return args
+}
+
+async function main(): Promise<void> {
+  let args: Args
+  try {
+    args = parseArgs(process.argv.slice(2))
+  } catch (e) {
+    console.error((e as Error).message)
+    console.error('usage: demo-store/main.ts [--port N] [--host H] [--test] [--no-app] [--app DIR]')
+    process.exit(2)
+  }
+  if (args.appDir && !existsSync(path.join(args.appDir, 'index.html'))) {
+    console.warn(`No built app in ${args.appDir} (run "npm run build"); serving the API only.`)
+  }
+  const store = await startDemoStore({
+    port: args.port,
+    host: args.host,
+    test: args.test,
+    appDir: args.appDir ?? undefined,
+    log: (line) => console.log(line),
+  })
+  console.log(`Brelvo demo store: ${store.url}/`)
+  if (args.test) console.log('Test controls are on under /__demo/.')
+  const stop = () => {
+    void store.close().then(() => process.exit(0))
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) void main()

@@ -1,0 +1,11 @@
+import type { Router } from '../router'
+import * as core from './core'
+import * as storefront from './storefront'
+import * as login from './login'
+import * as games from './games'
+import * as articles from './articles'
+
+/** Every route file of the store API; each registers its endpoints and test controls. */
+export function registerAll(r: Router): void {
+  for (const file of [core, storefront, login, games, articles]) file.register(r)
+}

@@ -1,0 +1,587 @@
+// Seed data of the games endpoints (routes/games.ts): a deterministic catalogue of box sets
+// (boxes, endless pools, seat packs and ticket boxes), their prizes, draw records and favourites.
+// Money and points are decimal text with two places, never floats. Pictures are "/demo-assets/..."
+// paths that assets.ts draws (the server makes them absolute).
+
+export type BoxType = 'box' | 'pool' | 'pack'
+export type BoxStatus = 'sale_open' | 'sale_close' | 'sale_done'
+export type PrizeType = 'real' | 'second' | 'exchange'
+export type PayWay = 'wechat' | 'fast_pay' | 'union_pay' | 'balance' | 'integral'
+
+/** One prize of a box's pool (shown by the prize preview and the prize popup). */
+export interface GamePrize {
+  id: number
+  name: string
+  pic: string
+  pic_show: string
+  type: PrizeType
+  use_type: 'general' | 'special_final' | 'special_one'
+  use_type_txt: string
+  value_label_name: string
+  value_label_code: string
+  value_label_icon: string
+  reference_price: string
+  /** Chance in percent, three places ("12.500"); "0.000" for prizes not sold by draws. */
+  probability: string
+  quantity: number
+  used_quantity: number
+  package_status: string
+  prizes_code: string
+  /** JSON text {list: inner prizes} for "second" and "exchange", empty text otherwise. */
+  inner_prizes_data: string
+}
+
+/** A numbered seat of a pack. */
+export interface Seat {
+  index: number
+  is_sold: 0 | 1
+}
+
+/** A box record as kept by the store; GET /games/:id adds the member's fields (money, points, favourite, tickets). */
+export interface GameBox {
+  id: number
+  /** The set's id as favourites use it: the id of the set's first box. */
+  game_id: number
+  name: string
+  type: BoxType
+  type_name: string
+  /** The list type of GET /games/indexDataListV3 this box belongs to (1 一番赏, 3 福袋, 5 无限赏). */
+  list_type: number
+  /** 1: the box is the card shown for its set in the box lists. */
+  index_show: 0 | 1
+  status: BoxStatus
+  status_txt: string
+  start_time: string
+  end_time: string
+  pic: string
+  pic_show: string
+  tag_txt: string
+  tag_color: string
+  pay_money: string
+  pay_integral: string
+  /** The price shown on list cards. */
+  price: string
+  hits: number
+  quantity: number
+  order_count: number
+  set_index: number
+  set_count: number
+  box_previous_id: number
+  box_next_id: number
+  /** Pools: the sets on sale, in order; empty for other types. */
+  sale_open_game_ids: { id: number }[]
+  /** Prizes; a pack's seats are kept in `seats` and put into the answer's record by the route. */
+  game_prizes_list: GamePrize[]
+  seats: Seat[]
+  is_queue: 0 | 1
+  is_fast: 0 | 1
+  store_id: number
+  lock_game_expire_time: number
+  lock_game_member_id: number
+  can_lock: 0 | 1
+  can_open_all_once: 0 | 1
+  can_open_ten_once: 0 | 1
+  can_open_five_once: 0 | 1
+  can_open_three_once: 0 | 1
+  can_open_one_once: 0 | 1
+  pay_type_option: PayWay[]
+  buyer_member_avatar_arr: string[]
+}
+
+/** A won prize with its buyer: a row of GET /games/:id/buyRecordDataList. */
+export interface DrawRecord {
+  id: number
+  box_id: number
+  member_id: number
+  member_avatar: string
+  member_nickname: string
+  created_at: string
+  order_index: number
+  prizes_id: number
+  prizes_name: string
+  prizes_pic: string
+  prizes_type: PrizeType
+  prizes_value_label_name: string
+  prizes_value_label_code: string
+  prizes_value_label_icon: string
+  /** What a chest turned into when it was opened. */
+  next_prizes: null | {
+    prizes_name: string
+    prizes_pic: string
+    prizes_value_label_name: string
+    prizes_value_label_code: string
+  }
+}
+
+/** A favourite of a member: `detail_id` is a box's `game_id`. */
+export interface Collect {
+  member_id: number
+  type: 'game'
+  detail_id: number
+  created_at: string
+}
+
+/** Tickets a member holds for a ticket box. */
+export interface TicketHolding {
+  member_id: number
+  box_id: number
+  quantity: number
+}
+
+export interface GamesData {
+  games: GameBox[]
+  drawRecords: DrawRecord[]
+  collects: Collect[]
+  ticketHoldings: TicketHolding[]
+}
+
+/** Label grades, best first; the records' "level" sort follows this order. */
+export const LABELS = [
+  { code: 'S', name: '隐藏赏' },
+  { code: 'A', name: 'A赏' },
+  { code: 'B', name: 'B赏' },
+  { code: 'C', name: 'C赏' },
+  { code: 'D', name: 'D赏' },
+  { code: 'E', name: 'E赏' },
+  { code: 'LAST', name: '最终赏' },
+] as const
+
+export function labelRank(code: string): number {
+  const i = LABELS.findIndex((l) => l.code === code)
+  return i < 0 ? LABELS.length : i
+}
+
+/** Ids of boxes the tests and demos start from (see the catalogue below). */
+export const DEMO_BOX = {
+  /** "box" set of four boxes: first box, 57 draws sold (three pages of records). */
+  boxFirst: 1,
+  boxSecond: 2,
+  boxLast: 4,
+  /** A single box with every buy option switched off. */
+  boxNoOptions: 5,
+  /** On sale but not yet listed ("待上架"). */
+  boxNotListed: 6,
+  /** A queue box. */
+  boxQueue: 7,
+  /** Pool of four sets, three on sale (ids 20, 21, 23); 22 is closed. */
+  poolFirst: 20,
+  poolSecond: 21,
+  poolClosed: 22,
+  poolThird: 23,
+  /** A pool set on sale that its set list does not name. */
+  poolUnlisted: 24,
+  /** Pack with 35 seats, 12 sold. */
+  packMany: 30,
+  /** Pack with 12 seats, 4 sold (8 free). */
+  packFew: 31,
+  /** Ticket box (opens the ticket screen). */
+  ticketFirst: 40,
+} as const
+
+// ---- deterministic helpers ----------------------------------------------------------------
+
+function prng(seed: number): () => number {
+  let a = seed >>> 0
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+const asset = (path: string) => `/demo-assets/${path}`
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Cents as decimal text: 2990 → "29.90". */
+function money(cents: number): string {
+  return `${Math.floor(cents / 100)}.${pad(cents % 100)}`
+}
+
+/** Parts per 100,000 as a percentage with three places: 12500 → "12.500". */
+function percent(ppm: number): string {
+  return `${Math.floor(ppm / 1000)}.${String(ppm % 1000).padStart(3, '0')}`
+}
+
+/** Fixed clock of the seed: 2025-06-01 20:00:00 minus the given minutes, as "YYYY-MM-DD HH:mm:ss". */
+function seedTime(minutesBefore: number): string {
+  const d = new Date(Date.UTC(2025, 5, 1, 20, 0, 0) - minutesBefore * 60_000)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+}
+
+const STATUS_TXT: Record<BoxStatus, string> = { sale_open: '已上架', sale_close: '已下架', sale_done: '已售罄' }
+const TYPE_NAME: Record<BoxType, string> = { box: '一番赏', pool: '无限赏', pack: '福袋' }
+const LIST_TYPE: Record<BoxType, number> = { box: 1, pool: 5, pack: 3 }
+
+const BUYERS = [
+  { id: 1, nickname: '小柚子' },
+  { id: 2, nickname: '阿狸不困' },
+  { id: 3, nickname: '星河漫游者' },
+  { id: 101, nickname: '奶茶三分糖' },
+  { id: 102, nickname: '晚风与猫' },
+  { id: 103, nickname: '一只小海豚' },
+  { id: 104, nickname: '抽到隐藏就睡觉' },
+  { id: 105, nickname: '橘子汽水' },
+  { id: 106, nickname: '追光的人' },
+  { id: 107, nickname: '今天也要欧气满满' },
+  { id: 108, nickname: '山海' },
+  { id: 109, nickname: '不吃香菜' },
+]
+const avatarOf = (id: number) => asset(`avatar/member-${id}.png`)
+
+const PACKAGE_STATES = ['全新未拆', '盒损轻微', '原盒未拆', '']
+
+// ---- the catalogue ----------------------------------------------------------------------------
+
+interface SeriesSpec {
+  /** First box id; the set's boxes take the following ids. */
+  firstId: number
+  name: string
+  type: BoxType
+  /** Boxes (sets) of the series. */
+  count: number
+  /** Price of one draw in cents. */
+  cents: number
+  /** Draws per box ("box", "pack"; pools are endless and record their draws in `sold`). */
+  quantity: number
+  /** Draws sold per box, by box position. */
+  sold: number[]
+  status?: BoxStatus[]
+  status_txt?: string[]
+  is_queue?: 0 | 1
+  is_fast?: 0 | 1
+  tag?: [string, string]
+  start_time?: string
+  options?: Partial<Pick<GameBox, 'can_open_all_once' | 'can_open_ten_once' | 'can_open_five_once' | 'can_open_three_once' | 'can_open_one_once'>>
+  pay?: PayWay[]
+  /** Pools: positions (from 0) of the sets left out of `sale_open_game_ids` although on sale. */
+  unlisted?: number[]
+  index_show?: 0 | 1
+}
+
+const ALL_PAY: PayWay[] = ['wechat', 'balance', 'integral', 'union_pay', 'fast_pay']
+
+/** The hand-written series the tests use; the rest is generated below them. */
+const FIXED_SERIES: SeriesSpec[] = [
+  {
+    firstId: 1, name: '星之旅人·一番赏', type: 'box', count: 4, cents: 3990, quantity: 80,
+    sold: [57, 20, 80, 5], status: ['sale_open', 'sale_open', 'sale_done', 'sale_open'], tag: ['新品', '#FF5A5F'],
+  },
+  {
+    firstId: 5, name: '月光小镇·限定箱', type: 'box', count: 1, cents: 2500, quantity: 30, sold: [3],
+    options: { can_open_all_once: 0, can_open_ten_once: 0, can_open_five_once: 0, can_open_three_once: 0, can_open_one_once: 0 },
+  },
+  { firstId: 6, name: '机甲少女·预备箱', type: 'box', count: 1, cents: 4900, quantity: 40, sold: [0], status_txt: ['待上架'] },
+  { firstId: 7, name: '深海秘境·排队赏', type: 'box', count: 1, cents: 5900, quantity: 60, sold: [18], is_queue: 1, tag: ['排队', '#2F80ED'] },
+  {
+    firstId: 20, name: '幻彩糖果·无限赏', type: 'pool', count: 4, cents: 990, quantity: 0, sold: [236, 48, 12, 3],
+    status: ['sale_open', 'sale_open', 'sale_close', 'sale_open'],
+  },
+  { firstId: 24, name: '夜行森林·无限赏', type: 'pool', count: 2, cents: 1290, quantity: 0, sold: [66, 9], unlisted: [0] },
+  { firstId: 30, name: '幸运福袋·35号', type: 'pack', count: 1, cents: 1990, quantity: 35, sold: [12], tag: ['热卖', '#F2994A'] },
+  { firstId: 31, name: '迷你福袋·12号', type: 'pack', count: 1, cents: 990, quantity: 12, sold: [4] },
+  { firstId: 40, name: '金币宝箱·票券赏', type: 'box', count: 1, cents: 1000, quantity: 100, sold: [27], is_fast: 1 },
+]
+
+const GENERATED_NAMES: Array<[string, BoxType, number]> = [
+  ['樱花物语', 'box', 3], ['赛博都市', 'box', 2], ['童话森林', 'box', 5], ['像素勇者', 'box', 1], ['甜品派对', 'box', 3],
+  ['宇宙探险队', 'box', 2], ['国风仙侠', 'box', 4], ['喵星来客', 'box', 2], ['复古游戏机', 'box', 1], ['潮玩熊', 'box', 3],
+  ['恐龙乐园', 'box', 2], ['魔法学院', 'box', 3], ['海岛假日', 'box', 1], ['冰雪奇缘', 'box', 2],
+  ['水果精灵', 'pool', 3], ['霓虹夜市', 'pool', 2], ['星座守护', 'pool', 4], ['元气早餐', 'pool', 3], ['云端花园', 'pool', 2], ['机械之心', 'pool', 3],
+  ['惊喜福袋', 'pack', 2], ['好运锦鲤', 'pack', 1], ['百宝福袋', 'pack', 3], ['盲盒大礼包', 'pack', 2], ['开心福袋', 'pack', 1], ['节日福袋', 'pack', 2],
+  ['钻石宝箱', 'box', 1], ['银河宝箱', 'box', 1], ['彩虹宝箱', 'box', 1],
+]
+
+function generatedSeries(): SeriesSpec[] {
+  const out: SeriesSpec[] = []
+  let nextId = 100
+  GENERATED_NAMES.forEach(([base, type, count], n) => {
+    const r = prng(1000 + n)
+    const isTicket = base.endsWith('宝箱')
+    const quantity = type === 'pool' ? 0 : type === 'pack' ? 14 + Math.floor(r() * 40) : 40 + Math.floor(r() * 80)
+    const sold = Array.from({ length: count }, () => (type === 'pool' ? Math.floor(r() * 300) : Math.floor(r() * quantity)))
+    const status: BoxStatus[] = sold.map(() => 'sale_open')
+    if (n % 9 === 4) status[0] = 'sale_close'
+    if (n % 11 === 7 && type !== 'pool') {
+      status[0] = 'sale_done'
+      sold[0] = quantity
+    }
+    const suffix = isTicket ? '·票券赏' : type === 'pool' ? '·无限赏' : type === 'pack' ? '' : '·一番赏'
+    out.push({
+      firstId: nextId,
+      name: `${base}${suffix}`,
+      type,
+      count,
+      cents: type === 'pool' ? 590 + Math.floor(r() * 20) * 100 : 990 + Math.floor(r() * 60) * 100,
+      quantity,
+      sold,
+      status,
+      is_fast: isTicket ? 1 : 0,
+      is_queue: n % 7 === 3 ? 1 : 0,
+      tag: n % 4 === 0 ? ['人气', '#EB5757'] : undefined,
+      start_time: n === 5 ? '2099-12-31 10:00:00' : undefined,
+      pay: n % 3 === 0 ? ['wechat', 'balance', 'integral'] : ALL_PAY,
+    })
+    nextId += 10
+  })
+  return out
+}
+
+function prizesFor(box: { id: number; type: BoxType; quantity: number; order_count: number }, seriesName: string): GamePrize[] {
+  const r = prng(box.id * 7919)
+  const labels = box.type === 'pool' ? LABELS.slice(0, 6) : LABELS.slice(1, 6)
+  // Stock of each grade in a box: few of the best, many of the last.
+  const weights = labels.map((_, i) => i + 1)
+  const weightSum = weights.reduce((a, b) => a + b, 0)
+  const stock = labels.map((_, i) => (box.type === 'pool' ? 0 : Math.max(1, Math.floor((box.quantity * weights[i]) / weightSum))))
+  if (box.type !== 'pool') stock[stock.length - 1] += box.quantity - stock.reduce((a, b) => a + b, 0)
+  let left = box.order_count
+  const used = stock.map((q, i) => {
+    const take = i === stock.length - 1 ? Math.min(q, left) : Math.min(q, Math.floor(left * (weights[i] / weightSum)))
+    left -= take
+    return take
+  })
+  // The rest of the draws fall on the grades that still have stock.
+  for (let i = stock.length - 1; i >= 0 && left > 0; i--) {
+    const more = Math.min(stock[i] - used[i], left)
+    used[i] += more
+    left -= more
+  }
+  const total = stock.reduce((a, b) => a + b, 0)
+  const prizes: GamePrize[] = labels.map((label, i) => {
+    const id = box.id * 100 + i + 1
+    const type: PrizeType = i === 2 && box.type !== 'pack' ? 'second' : i === 4 && box.type === 'box' ? 'exchange' : 'real'
+    const ppm = box.type === 'pool'
+      ? [200, 1800, 8000, 15000, 25000, 50000][i]
+      : total > 0 ? Math.round((stock[i] * 100000) / total) : 0
+    const inner = type === 'real' ? '' : JSON.stringify({
+      list: [1, 2, 3].map((k) => ({
+        pic: asset(`prize/inner-${id}-${k}.png`),
+        pic_show: asset(`prize/inner-${id}-${k}.png`),
+        name: `${seriesName.split('·')[0]}·惊喜款${k}`,
+        reference_price: money(1990 + k * 1000),
+        probability: percent([50000, 35000, 15000][k - 1]),
+        value_label_name: label.name,
+        value_label_icon: asset(`label/${label.code}.png`),
+        prizes_code: k === 3 ? '' : `IN${id}${k}`,
+      })),
+    })
+    return {
+      id,
+      name: `${seriesName.split('·')[0]}·${label.name}${type === 'second' ? '宝箱' : type === 'exchange' ? '奖券' : '手办'}`,
+      pic: asset(`prize/prize-${id}.png`),
+      pic_show: asset(`prize/prize-${id}-show.png`),
+      type,
+      use_type: 'general',
+      use_type_txt: '普通赏',
+      value_label_name: label.name,
+      value_label_code: label.code,
+      value_label_icon: asset(`label/${label.code}.png`),
+      reference_price: money([59900, 29900, 12900, 6900, 3900, 1900][labels.length === 6 ? i : i + 1] + Math.floor(r() * 10) * 100),
+      probability: percent(ppm),
+      quantity: stock[i],
+      used_quantity: used[i],
+      package_status: PACKAGE_STATES[i % PACKAGE_STATES.length],
+      prizes_code: i === 0 ? '' : `P${id}`,
+      inner_prizes_data: inner,
+    }
+  })
+  if (box.type === 'box') {
+    const id = box.id * 100 + 99
+    prizes.push({
+      id,
+      name: `${seriesName.split('·')[0]}·最终赏大号手办`,
+      pic: asset(`prize/prize-${id}.png`),
+      pic_show: asset(`prize/prize-${id}-show.png`),
+      type: 'real',
+      use_type: 'special_final',
+      use_type_txt: '最终赏',
+      value_label_name: '最终赏',
+      value_label_code: 'LAST',
+      value_label_icon: asset('label/LAST.png'),
+      reference_price: money(99900),
+      probability: '0.000',
+      quantity: 1,
+      used_quantity: box.order_count >= box.quantity ? 1 : 0,
+      package_status: '全新未拆',
+      prizes_code: `P${id}`,
+      inner_prizes_data: '',
+    })
+  }
+  return prizes
+}
+
+function seatsFor(box: { id: number; quantity: number; order_count: number }): Seat[] {
+  const r = prng(box.id * 104729)
+  const seats: Seat[] = Array.from({ length: box.quantity }, (_, i) => ({ index: i + 1, is_sold: 0 }))
+  let sold = 0
+  while (sold < Math.min(box.order_count, box.quantity)) {
+    const s = seats[Math.floor(r() * seats.length)]
+    if (s.is_sold === 0) {
+      s.is_sold = 1
+      sold++
+    }
+  }
+  return seats
+}
+
+function buildSeries(spec: SeriesSpec): GameBox[] {
+  const boxes: GameBox[] = []
+  const ids = Array.from({ length: spec.count }, (_, i) => spec.firstId + i)
+  for (let i = 0; i < spec.count; i++) {
+    const id = ids[i]
+    const status = spec.status?.[i] ?? 'sale_open'
+    const order_count = spec.sold[i] ?? 0
+    const base = {
+      id,
+      type: spec.type,
+      quantity: spec.type === 'pool' ? 0 : spec.quantity,
+      order_count: spec.type === 'pool' ? order_count : Math.min(order_count, spec.quantity),
+    }
+    const isPack = spec.type === 'pack'
+    const isPool = spec.type === 'pool'
+    const r = prng(id * 31)
+    boxes.push({
+      ...base,
+      game_id: spec.firstId,
+      name: spec.count > 1 && !isPool ? `${spec.name}` : spec.name,
+      type_name: spec.is_fast ? '票券赏' : TYPE_NAME[spec.type],
+      list_type: LIST_TYPE[spec.type],
+      index_show: spec.index_show ?? (i === 0 ? 1 : 0),
+      status,
+      status_txt: spec.status_txt?.[i] ?? STATUS_TXT[status],
+      start_time: spec.start_time ?? seedTime(60 * 24 * (10 + (id % 20))),
+      end_time: status === 'sale_open' ? '' : seedTime(60 * (id % 48)),
+      pic: asset(`box/box-${spec.firstId}-${i + 1}_600x600.png`),
+      pic_show: asset(`box/box-${spec.firstId}-${i + 1}-show_500x400.png`),
+      tag_txt: spec.tag?.[0] ?? '',
+      tag_color: spec.tag?.[1] ?? '',
+      pay_money: money(spec.cents),
+      pay_integral: money(spec.cents * 10),
+      price: money(spec.cents),
+      hits: 20 + Math.floor(r() * 2000),
+      set_index: i + 1,
+      set_count: spec.count,
+      box_previous_id: i > 0 ? ids[i - 1] : 0,
+      box_next_id: i < spec.count - 1 ? ids[i + 1] : 0,
+      sale_open_game_ids: [],
+      game_prizes_list: prizesFor(base, spec.name),
+      seats: isPack ? seatsFor(base) : [],
+      is_queue: spec.is_queue ?? 0,
+      is_fast: spec.is_fast ?? 0,
+      store_id: 1,
+      lock_game_expire_time: 0,
+      lock_game_member_id: 0,
+      can_lock: 0,
+      can_open_all_once: isPool || isPack ? 0 : 1,
+      can_open_ten_once: isPack ? 0 : 1,
+      can_open_five_once: isPack ? 0 : 1,
+      can_open_three_once: isPack ? 0 : 1,
+      can_open_one_once: isPack ? 0 : 1,
+      ...spec.options,
+      pay_type_option: spec.pay ?? ALL_PAY,
+      buyer_member_avatar_arr: order_count > 0 ? BUYERS.slice(0, Math.min(BUYERS.length, 3 + (order_count % 10))).map((b) => avatarOf(b.id)) : [],
+    })
+  }
+  if (spec.type === 'pool') {
+    const onSale = boxes.filter((b, i) => b.status === 'sale_open' && !spec.unlisted?.includes(i)).map((b) => ({ id: b.id }))
+    boxes.forEach((b) => {
+      b.sale_open_game_ids = onSale.map((e) => ({ ...e }))
+    })
+  }
+  return boxes
+}
+
+function recordsFor(box: GameBox, nextId: () => number): DrawRecord[] {
+  const r = prng(box.id * 6151)
+  const prizes = box.game_prizes_list.filter((p) => p.use_type === 'general')
+  // Each draw is one prize taken from the stock drawn so far (boxes) or by chance (pools).
+  const bag: GamePrize[] = []
+  if (box.type === 'pool') {
+    for (let n = 0; n < Math.min(box.order_count, 240); n++) {
+      const roll = r() * 100
+      const p = roll < 3 ? prizes[0] : roll < 10 ? prizes[1] : roll < 25 ? prizes[2] : roll < 45 ? prizes[3] : roll < 70 ? prizes[4] : prizes[prizes.length - 1]
+      bag.push(p)
+    }
+  } else {
+    prizes.forEach((p) => {
+      for (let k = 0; k < p.used_quantity; k++) bag.push(p)
+    })
+    for (let k = bag.length - 1; k > 0; k--) {
+      const j = Math.floor(r() * (k + 1))
+      ;[bag[k], bag[j]] = [bag[j], bag[k]]
+    }
+  }
+  return bag.map((p, n) => {
+    const buyer = BUYERS[Math.floor(r() * BUYERS.length)]
+    const opened = p.type === 'second' && r() < 0.6
+    const inner = opened ? (JSON.parse(p.inner_prizes_data) as { list: Array<{ name: string; pic: string }> }).list[n % 3] : null
+    return {
+      id: nextId(),
+      box_id: box.id,
+      member_id: buyer.id,
+      member_avatar: avatarOf(buyer.id),
+      member_nickname: buyer.nickname,
+      created_at: seedTime((bag.length - n) * 7 + (box.id % 5)),
+      order_index: n + 1,
+      prizes_id: p.id,
+      prizes_name: p.name,
+      prizes_pic: p.pic,
+      prizes_type: p.type,
+      prizes_value_label_name: p.value_label_name,
+      prizes_value_label_code: p.value_label_code,
+      prizes_value_label_icon: p.value_label_icon,
+      next_prizes: inner
+        ? { prizes_name: inner.name, prizes_pic: inner.pic, prizes_value_label_name: p.value_label_name, prizes_value_label_code: p.value_label_code }
+        : null,
+    }
+  })
+}
+
+export function seedGames(): GamesData {
+  const games = [...FIXED_SERIES, ...generatedSeries()].flatMap(buildSeries)
+  let recordId = 0
+  const nextId = () => ++recordId
+  const drawRecords = games.flatMap((b) => recordsFor(b, nextId))
+  return {
+    games,
+    drawRecords,
+    collects: [
+      { member_id: 1, type: 'game', detail_id: DEMO_BOX.poolFirst, created_at: seedTime(600) },
+      { member_id: 1, type: 'game', detail_id: 100, created_at: seedTime(300) },
+      { member_id: 3, type: 'game', detail_id: DEMO_BOX.boxFirst, created_at: seedTime(120) },
+    ],
+    ticketHoldings: [
+      { member_id: 1, box_id: DEMO_BOX.ticketFirst, quantity: 3 },
+      { member_id: 3, box_id: DEMO_BOX.ticketFirst, quantity: 20 },
+    ],
+  }
+}
+
+/** The fields of a box that the box lists (home, infinite pool, favourites, promotion) carry. */
+export function listEntry(box: GameBox) {
+  return {
+    id: box.id,
+    game_id: box.game_id,
+    name: box.name,
+    type: box.type,
+    type_name: box.type_name,
+    status: box.status,
+    start_time: box.start_time,
+    pic: box.pic,
+    pic_show: box.pic_show,
+    tag_txt: box.tag_txt,
+    tag_color: box.tag_color,
+    order_count: box.order_count,
+    quantity: box.quantity,
+    can_open_quantity: box.type === 'pool' ? 0 : Math.max(0, box.quantity - box.order_count),
+    price: box.price,
+    pay_money: box.pay_money,
+    hits: box.hits,
+    is_queue: box.is_queue,
+    is_fast: box.is_fast,
+    set_index: box.set_index,
+    store_id: box.store_id,
+  }
+}

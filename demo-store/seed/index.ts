@@ -1,0 +1,47 @@
+import { seedSettings, type StoreSettings } from './settings'
+import { seedCaches, seedMembers, type CacheEntry, type Member } from './members'
+import { seedStorefront, type StorefrontData } from './storefront'
+import { seedLogin, type LoginData } from './login'
+import { seedGames, type GamesData } from './games'
+import { seedArticles, type ArticlesData } from './articles'
+
+/** A source report as received by POST /memberOriginSave. */
+export interface OriginReport {
+  /** The member of the request's token, null without a valid one. */
+  token_member_id: number | null
+  body: unknown
+  time: string
+}
+
+export interface ClientBinding {
+  member_id: number
+  client_id: string
+  time: string
+}
+
+export interface CoreData {
+  settings: StoreSettings
+  members: Member[]
+  /** Saved settings by member id. */
+  caches: Record<number, CacheEntry[]>
+  originReports: OriginReport[]
+  clientBindings: ClientBinding[]
+}
+
+/** Everything the demo store keeps; each concern adds its own part in its seed file. */
+export type DemoData = CoreData & StorefrontData & LoginData & GamesData & ArticlesData
+
+/** The seeded state; built anew on every call, so nothing leaks from one reset to the next. */
+export function createSeed(): DemoData {
+  return {
+    settings: seedSettings(),
+    members: seedMembers(),
+    caches: seedCaches(),
+    originReports: [],
+    clientBindings: [],
+    ...seedStorefront(),
+    ...seedLogin(),
+    ...seedGames(),
+    ...seedArticles(),
+  }
+}

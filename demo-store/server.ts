@@ -1,0 +1,438 @@
+import http, { type IncomingMessage, type ServerResponse } from 'node:http'
+import type { Socket } from 'node:net'
+import path from 'node:path'
+import { DemoDb, FAULT_KINDS, maskToken, normalisePath, pathMatches, type Fault, type FaultKind } from './db'
+import { ApiError, ControlError, Reply, Router, splitPath, type ControlCtx, type Query, type RequestCtx } from './router'
+import { registerAll } from './routes'
+import { attachSocket } from './socket'
+import { drawPicture, silentWav } from './assets'
+import { agreementPage } from './pages'
+import { serveApp } from './static'
+
+export interface DemoStoreOptions {
+  /** 0 picks a free port. */
+  port?: number
+  host?: string
+  /** Adds the controls under /__demo. */
+  test?: boolean
+  /** The built app to serve; without it only the API, the socket, pictures and pages are served. */
+  appDir?: string
+  /** Where the store's console lines go; nothing is printed without it. */
+  log?: (line: string) => void
+}
+
+/** What the parts of the store share (the socket gets it too). */
+export interface StoreContext {
+  db: DemoDb
+  router: Router
+  test: boolean
+  log: (line: string) => void
+}
+
+export interface DemoStore {
+  /** "http://host:port", without a trailing slash. */
+  url: string
+  port: number
+  db: DemoDb
+  server: http.Server
+  /** Stops listening and ends every open connection, held answers included. */
+  close(): Promise<void>
+}
+
+const API_PREFIX = '/api/app'
+const CONTROL_PREFIX = '/__demo'
+const BODY_LIMIT = 1024 * 1024
+const ASSET_PREFIX = '/demo-assets/'
+
+const SOUND_TYPES = new Set(['.mp3', '.wav', '.ogg', '.m4a', '.aac'])
+
+class BodyError extends Error {}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    let tooLarge = false
+    req.on('data', (c: Buffer) => {
+      size += c.length
+      if (size > BODY_LIMIT) tooLarge = true
+      else chunks.push(c)
+    })
+    req.on('end', () => (tooLarge ? reject(new BodyError('请求内容过大')) : resolve(Buffer.concat(chunks))))
+    req.on('error', reject)
+  })
+}
+
+/** A JSON body; empty counts as {}. Throws BodyError when it is not JSON. */
+function parseJson(raw: Buffer): any {
+  const text = raw.toString('utf8')
+  if (text.trim() === '') return {}
+  try {
+    return JSON.parse(text)
+  } catch {
+    throw new BodyError('请求数据格式错误')
+  }
+}
+
+function queryOf(url: URL): Query {
+  const q: Query = {}
+  for (const [k, v] of url.searchParams) q[k] = v
+  return q
+}
+
+/** The bearer token of an Authorization header ("Bearer abc" or a bare "abc"). */
+export function tokenOf(header: string | undefined): string | null {
+  if (!header) return null
+  const m = /^\s*(?:(\S+)\s+)?(\S+)\s*$/.exec(header)
+  if (!m) return null
+  if (m[1] && !/^bearer$/i.test(m[1])) return null
+  return m[2]
+}
+
+// A Host header is outside input: only a plain host[:port] may become part of the addresses we answer.
+const HOST_RE = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+
+/** Makes "/demo-assets/..." addresses absolute: whole values, and inside HTML attributes and CSS url(). */
+function absolutise(origin: string) {
+  return (_key: string, value: unknown) => {
+    if (typeof value !== 'string' || !value.includes(ASSET_PREFIX)) return value
+    if (value.startsWith(ASSET_PREFIX)) return origin + value
+    return value.replace(/(["'(])\/demo-assets\//g, `$1${origin}${ASSET_PREFIX}`)
+  }
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown, origin: string): void {
+  const text = JSON.stringify(value, absolutise(origin)) ?? 'null'
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
+  res.end(text)
+}
+
+function sendText(res: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8'): void {
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' })
+  res.end(text)
+}
+
+function envelope(code: number, msg: string, data: unknown = null) {
+  return { code, msg, data }
+}
+
+/** A fault as asked for by the control, checked field by field. */
+function faultFromBody(body: any): Fault {
+  if (!body || typeof body !== 'object') throw new ControlError(400, 'body must be an object')
+  const { path: p, method, kind, code, msg, data, times = 1, delay_ms } = body
+  if (typeof p !== 'string' || p.trim() === '') throw new ControlError(400, 'path is required')
+  if (!FAULT_KINDS.includes(kind)) throw new ControlError(400, `kind must be one of ${FAULT_KINDS.join(', ')}`)
+  if (method !== undefined && (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method))) throw new ControlError(400, 'bad method')
+  if (!Number.isInteger(times) || times < 1 || times > 1000) throw new ControlError(400, 'times must be 1…1000')
+  if (code !== undefined && !Number.isInteger(code)) throw new ControlError(400, 'code must be a whole number')
+  if (msg !== undefined && typeof msg !== 'string') throw new ControlError(400, 'msg must be text')
+  if (delay_ms !== undefined && (!Number.isInteger(delay_ms) || delay_ms < 0 || delay_ms > 120_000)) {
+    throw new ControlError(400, 'delay_ms must be 0…120000')
+  }
+  const f: Fault = { path: normalisePath(p), kind: kind as FaultKind, times }
+  if (method) f.method = method.toUpperCase()
+  if (code !== undefined) f.code = code
+  if (msg !== undefined) f.msg = msg
+  if (data !== undefined) f.data = data
+  if (delay_ms !== undefined) f.delay_ms = delay_ms
+  return f
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
+
+/** Merges records into records (lists and other values replace what was there). */
+function deepMerge(target: Record<string, unknown>, patch: Record<string, unknown>): void {
+  for (const [k, v] of Object.entries(patch)) {
+    if (UNSAFE_KEYS.has(k)) continue
+    if (isPlainObject(v) && isPlainObject(target[k])) deepMerge(target[k] as Record<string, unknown>, v)
+    else target[k] = v
+  }
+}
+
+function countOf(v: unknown): number | undefined {
+  if (Array.isArray(v)) return v.length
+  if (v instanceof Map || v instanceof Set) return v.size
+  if (isPlainObject(v)) return Object.keys(v).length
+  return undefined
+}
+
+/** The core test controls: reset, login, the received log, faults, settings and a state dump. */
+function registerCoreControls(r: Router): void {
+  r.registerControl('POST', '/reset', ({ db }) => {
+    db.reset()
+    return { ok: true }
+  })
+
+  r.registerControl('POST', '/login', ({ db, body }) => {
+    const id = Number(body?.member_id ?? 1)
+    const member = Number.isInteger(id) ? db.member(id) : null
+    if (!member) throw new ControlError(404, `no member ${String(body?.member_id)}`)
+    return { token: db.issueToken(member.id), member }
+  })
+
+  r.registerControl('GET', '/received', ({ db, query }) => {
+    const p = query.path ? normalisePath(query.path) : null
+    const m = query.method ? query.method.toUpperCase() : null
+    return db.received.filter((e) => (!p || pathMatches(p, normalisePath(e.path))) && (!m || e.method === m))
+  })
+
+  r.registerControl('POST', '/fault', ({ db, body }) => {
+    db.faults.push(faultFromBody(body))
+    return { ok: true, pending: db.faults }
+  })
+
+  r.registerControl('POST', '/settings', ({ db, body }) => {
+    if (!isPlainObject(body?.patch)) throw new ControlError(400, 'patch must be an object')
+    deepMerge(db.data.settings as Record<string, unknown>, body.patch)
+    return db.data.settings
+  })
+
+  r.registerControl('GET', '/state', ({ db }) => {
+    const counts: Record<string, number> = {}
+    for (const [k, v] of Object.entries(db.data)) {
+      const n = countOf(v)
+      if (n !== undefined) counts[k] = n
+    }
+    return { counts, tokens: db.tokens.size, received: db.received.length, faults: db.faults }
+  })
+}
+
+const BLANK_PAGE = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>'
+
+/** Starts the demo store; resolves once it listens. */
+export async function startDemoStore(options: DemoStoreOptions = {}): Promise<DemoStore> {
+  const { port = 0, host = '127.0.0.1', test = false, log = () => {} } = options
+  const appDir = options.appDir ? path.resolve(options.appDir) : null
+  const db = new DemoDb()
+  const router = new Router()
+  if (test) registerCoreControls(router)
+  registerAll(router)
+  const ctx: StoreContext = { db, router, test, log }
+
+  const sockets = new Set<Socket>()
+  const timers = new Set<NodeJS.Timeout>()
+  let closing = false
+  let ownOrigin = ''
+
+  function originOf(req: IncomingMessage): string {
+    const h = req.headers.host
+    return h && HOST_RE.test(h) ? `http://${h}` : ownOrigin
+  }
+
+  function later(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const t = setTimeout(() => {
+        timers.delete(t)
+        resolve()
+      }, ms)
+      timers.add(t)
+    })
+  }
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL, origin: string): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase()
+    const apiPath = url.pathname.slice(API_PREFIX.length) || '/'
+    const query = queryOf(url)
+    const authorization = req.headers.authorization ?? null
+    let raw: Buffer
+    try {
+      raw = await readBody(req)
+    } catch (e) {
+      db.record({ method, path: apiPath, query, body: null, authorization, time: new Date().toISOString() })
+      sendJson(res, 200, envelope(400, e instanceof BodyError ? e.message : '请求读取失败'), origin)
+      return
+    }
+    const type = String(req.headers['content-type'] ?? '')
+    const isJson = type === '' || /^application\/(?:[\w.+-]*\+)?json\b/i.test(type)
+    let body: any = null
+    let bodyError: string | null = null
+    if (method !== 'GET' && method !== 'HEAD') {
+      if (isJson) {
+        try {
+          body = parseJson(raw)
+        } catch (e) {
+          bodyError = (e as Error).message
+          body = raw.toString('utf8')
+        }
+      } else {
+        // Not JSON (the multipart upload): the route reads the raw bytes.
+        body = raw
+      }
+    }
+    const received = Buffer.isBuffer(body) ? { content_type: type, bytes: body.length } : body
+    db.record({ method, path: apiPath, query, body: received, authorization, time: new Date().toISOString() })
+
+    const fault = db.takeFault(method, apiPath)
+    const answer = async (): Promise<{ code: number; msg: string; data: unknown }> => {
+      if (bodyError) return envelope(400, bodyError)
+      const token = tokenOf(authorization ?? undefined)
+      const found = router.match(method, apiPath)
+      if (!found) return envelope(404, '接口不存在')
+      const rc: RequestCtx = {
+        params: found.params, query, body, token, member: db.memberByToken(token), db, req, origin, log,
+      }
+      try {
+        const out = await found.handler(rc)
+        if (out instanceof Reply) return envelope(200, out.msg, out.data ?? null)
+        return envelope(200, '操作成功', out ?? null)
+      } catch (e) {
+        if (e instanceof ApiError) return envelope(e.code, e.message, e.data ?? null)
+        log(`${method} ${API_PREFIX}${apiPath} failed: ${(e as Error)?.stack ?? String(e)}`)
+        return envelope(500, '服务器内部错误')
+      }
+    }
+
+    let result: { code: number; msg: string; data: unknown }
+    switch (fault?.kind) {
+      case 'http500':
+        sendText(res, 500, fault.msg ?? 'Internal Server Error')
+        result = envelope(500, 'http500')
+        break
+      case 'code':
+        result = envelope(fault.code ?? 500, fault.msg ?? '服务器繁忙，请稍后再试', fault.data ?? null)
+        sendJson(res, 200, result, origin)
+        break
+      case '401':
+        result = envelope(401, fault.msg ?? '请先登录', null)
+        sendJson(res, 200, result, origin)
+        break
+      case '403':
+        result = envelope(403, fault.msg ?? '无权操作', fault.data ?? null)
+        sendJson(res, 200, result, origin)
+        break
+      case 'badjson':
+        sendText(res, 200, '<html><body>502 Bad Gateway</body></html>{"code":200,', 'application/json; charset=utf-8')
+        result = envelope(200, 'badjson')
+        break
+      case 'noanswer':
+        // Held until the store closes: the client's own time-out must end the call.
+        log(`${method} ${API_PREFIX}${apiPath} (held, no answer)`)
+        return
+      default:
+        if (fault?.kind === 'slow') await later(fault.delay_ms ?? 1000)
+        if (closing) return
+        result = await answer()
+        sendJson(res, 200, result, origin)
+    }
+    log(`${method} ${API_PREFIX}${apiPath} → ${fault ? `[${fault.kind}] ` : ''}${result.code}${authorization ? ` (${maskToken(authorization)})` : ''}`)
+  }
+
+  async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL, origin: string): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase()
+    const sub = url.pathname.slice(CONTROL_PREFIX.length) || '/'
+    if (method === 'GET' && sub === '/blank') {
+      sendText(res, 200, BLANK_PAGE, 'text/html; charset=utf-8')
+      return
+    }
+    const found = router.matchControl(method, sub)
+    if (!found) {
+      sendJson(res, 404, { error: `no control ${method} ${sub}` }, origin)
+      return
+    }
+    try {
+      const raw = await readBody(req)
+      const body = method === 'GET' ? null : parseJson(raw)
+      const cc: ControlCtx = { params: found.params, query: queryOf(url), body, db, req, origin, log }
+      const out = await found.handler(cc)
+      sendJson(res, 200, out ?? { ok: true }, origin)
+    } catch (e) {
+      if (e instanceof ControlError) sendJson(res, e.status, { error: e.message }, origin)
+      else if (e instanceof BodyError) sendJson(res, 400, { error: e.message }, origin)
+      else {
+        log(`control ${method} ${sub} failed: ${(e as Error)?.stack ?? String(e)}`)
+        sendJson(res, 500, { error: String((e as Error)?.message ?? e) }, origin)
+      }
+    }
+  }
+
+  function handleAsset(req: IncomingMessage, res: ServerResponse, pathname: string): void {
+    const segs = splitPath(pathname.slice(ASSET_PREFIX.length))
+    if (!segs || segs.length === 0 || segs.some((s) => s === '..' || s.includes('\0'))) {
+      sendText(res, 404, 'Not Found')
+      return
+    }
+    const rel = segs.join('/')
+    const ext = path.posix.extname(rel).toLowerCase()
+    const cache = 'public, max-age=3600'
+    if (SOUND_TYPES.has(ext)) {
+      const wav = silentWav()
+      res.writeHead(200, { 'Content-Type': 'audio/wav', 'Content-Length': wav.length, 'Cache-Control': cache })
+      res.end(req.method === 'HEAD' ? undefined : wav)
+      return
+    }
+    const svg = drawPicture(rel)
+    res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': cache, 'X-Content-Type-Options': 'nosniff' })
+    res.end(req.method === 'HEAD' ? undefined : svg)
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const origin = originOf(req)
+    let url: URL
+    try {
+      url = new URL(req.url ?? '/', 'http://store.invalid')
+    } catch {
+      sendText(res, 400, 'Bad Request')
+      return
+    }
+    const p = url.pathname
+    if (p === API_PREFIX || p.startsWith(API_PREFIX + '/')) return handleApi(req, res, url, origin)
+    if (test && (p === CONTROL_PREFIX || p.startsWith(CONTROL_PREFIX + '/'))) return handleControl(req, res, url, origin)
+    const isRead = req.method === 'GET' || req.method === 'HEAD'
+    if (isRead && p.startsWith(ASSET_PREFIX)) return handleAsset(req, res, p)
+    const page = /^\/website\/kzpt\/([A-Za-z0-9_-]+)\.html$/.exec(p)
+    if (isRead && page) {
+      const html = agreementPage(page[1])
+      if (html) sendText(res, 200, html, 'text/html; charset=utf-8')
+      else sendText(res, 404, 'Not Found')
+      return
+    }
+    if (isRead && appDir && p !== '/wss' && (await serveApp(req, res, appDir, p))) return
+    sendText(res, 404, 'Not Found')
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((e) => {
+      log(`request failed: ${(e as Error)?.stack ?? String(e)}`)
+      if (!res.headersSent) sendText(res, 500, 'Internal Server Error')
+      else res.destroy()
+    })
+  })
+  server.on('connection', (s: Socket) => {
+    sockets.add(s)
+    s.on('close', () => sockets.delete(s))
+  })
+  const socket = attachSocket(server, ctx)
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(port, host, () => {
+      server.off('error', reject)
+      resolve()
+    })
+  })
+  const address = server.address()
+  const actualPort = typeof address === 'object' && address ? address.port : port
+  const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host
+  ownOrigin = `http://${shownHost}:${actualPort}`
+
+  let closed: Promise<void> | null = null
+  function close(): Promise<void> {
+    closed ??= (async () => {
+      closing = true
+      for (const t of timers) clearTimeout(t)
+      timers.clear()
+      const stopped = new Promise<void>((resolve) => server.close(() => resolve()))
+      await socket.close().catch(() => {})
+      server.closeAllConnections()
+      for (const s of sockets) s.destroy()
+      await stopped
+    })()
+    return closed
+  }
+
+  return { url: ownOrigin, port: actualPort, db, server, close }
+}

@@ -1,0 +1,156 @@
+// Fixtures of every end-to-end test: one demo store per worker (reset before each test), opening the app
+// with chosen storage, logging in, and a check that fails any test whose page threw or warned from Vue.
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { test as base, expect, type Page } from '@playwright/test'
+import { startDemoStore, type DemoStore } from '../demo-store/server'
+import type { DemoDb, Member, ReceivedRequest } from '../demo-store/db'
+
+export { expect }
+
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../dist-e2e')
+
+export interface StoreHandle {
+  /** "http://127.0.0.1:PORT", no trailing slash. */
+  url: string
+  /** The store's data, in this process: read it to check what a screen changed. */
+  db: DemoDb
+  /** Calls a test control under /__demo (path like "/fault"); resolves its JSON, throws on an HTTP error. */
+  control<T = any>(method: string, path: string, body?: unknown): Promise<T>
+  /** Requests the store received under /api/app, optionally only of one path (":id" segments allowed) and method. */
+  received(path?: string, method?: string): Promise<ReceivedRequest[]>
+}
+
+export interface OpenAppOptions {
+  /** Route with query, e.g. "/pages/games/game-details?box_id=1&box_type=box"; the app's start screen when left out. */
+  path?: string
+  /** Storage entries written before the app starts, keys without the build's prefix (values as the app stores them). */
+  storage?: Record<string, unknown>
+  /** Marks the privacy prompt as accepted (default true). */
+  agreePrivacy?: boolean
+}
+
+export interface LoginEntries {
+  /** "Bearer <access token>", as a login stores it. */
+  token: string
+  member: Member
+  [key: string]: unknown
+}
+
+interface TestFixtures {
+  store: StoreHandle
+  openApp: (page: Page, options?: OpenAppOptions) => Promise<void>
+  login: (memberId?: number) => Promise<LoginEntries>
+  pageProblems: string[]
+}
+
+interface WorkerFixtures {
+  demoStore: DemoStore
+}
+
+/** The storage key the app uses for a key: the same rule as the app's storage wrapper, by the API host. */
+export function storageKey(key: string, apiBase: string): string {
+  if (apiBase.includes('test')) return `TEST_${key}`
+  if (apiBase.includes('dev')) return `DEV_${key}`
+  return key
+}
+
+/** Written by the app's privacy prompt once the user agreed. */
+const PRIVACY_KEY = 'privacy-agreed'
+
+const watched = new WeakSet<Page>()
+
+function watchPage(page: Page, problems: string[]): void {
+  if (watched.has(page)) return
+  watched.add(page)
+  page.on('pageerror', (err) => problems.push(`page error: ${err.stack ?? err.message}`))
+  page.on('console', (msg) => {
+    const text = msg.text()
+    if (text.includes('[Vue warn]')) problems.push(`console ${msg.type()}: ${text}`)
+  })
+}
+
+async function controlOf(url: string, method: string, p: string, body?: unknown): Promise<any> {
+  const res = await fetch(`${url}/__demo${p.startsWith('/') ? p : `/${p}`}`, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const text = await res.text()
+  if (!res.ok) throw new Error(`demo control ${method} ${p} answered ${res.status}: ${text}`)
+  return text === '' ? null : JSON.parse(text)
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // Playwright reads the fixtures a fixture needs from its first parameter, so an empty pattern is required here.
+  // eslint-disable-next-line no-empty-pattern
+  demoStore: [async ({}, use) => {
+    const store = await startDemoStore({ port: 0, test: true, appDir })
+    await use(store)
+    await store.close()
+  }, { scope: 'worker' }],
+
+  store: [async ({ demoStore }, use) => {
+    const handle: StoreHandle = {
+      url: demoStore.url,
+      db: demoStore.db,
+      control: (method, p, body) => controlOf(demoStore.url, method, p, body),
+      received: (p, method) => {
+        const q = new URLSearchParams()
+        if (p) q.set('path', p)
+        if (method) q.set('method', method)
+        const qs = q.toString()
+        return controlOf(demoStore.url, 'GET', `/received${qs ? `?${qs}` : ''}`)
+      },
+    }
+    await handle.control('POST', '/reset')
+    await use(handle)
+  }, { auto: true }],
+
+  baseURL: async ({ store }, use) => {
+    await use(store.url)
+  },
+
+  // eslint-disable-next-line no-empty-pattern
+  pageProblems: [async ({}, use) => {
+    const problems: string[] = []
+    await use(problems)
+    if (problems.length) throw new Error(`The page threw or Vue warned:\n${problems.join('\n')}`)
+  }, { auto: true }],
+
+  context: async ({ context, pageProblems }, use) => {
+    context.on('page', (p) => watchPage(p, pageProblems))
+    await use(context)
+  },
+
+  page: async ({ page, pageProblems }, use) => {
+    watchPage(page, pageProblems)
+    await use(page)
+  },
+
+  openApp: async ({ store, pageProblems }, use) => {
+    await use(async (page, { path: route, storage = {}, agreePrivacy = true } = {}) => {
+      if (!existsSync(path.join(appDir, 'index.html'))) {
+        throw new Error(`No app build in ${appDir}: run the tests without E2E_SKIP_BUILD=1 once.`)
+      }
+      watchPage(page, pageProblems)
+      const entries: Record<string, unknown> = { ...(agreePrivacy ? { [PRIVACY_KEY]: true } : {}), ...storage }
+      const written = Object.entries(entries).map(([k, v]) => [storageKey(k, store.url), JSON.stringify(v ?? null)])
+      // Storage is written on a blank page of the same origin, so the app finds it at its very start.
+      await page.goto(`${store.url}/__demo/blank`)
+      await page.evaluate((pairs) => {
+        for (const [k, v] of pairs) window.localStorage.setItem(k, v)
+      }, written)
+      const hash = route ? `#${route.startsWith('/') ? route : `/${route}`}` : ''
+      await page.goto(`${store.url}/${hash}`)
+    })
+  },
+
+  login: async ({ store }, use) => {
+    await use(async (memberId = 1) => {
+      const { token, member } = await store.control<{ token: string; member: Member }>('POST', '/login', { member_id: memberId })
+      return { token: `Bearer ${token}`, member }
+    })
+  },
+})

@@ -1,0 +1,335 @@
+// Login and registration: the check order of each button, the SMS countdown, the agreement reminder,
+// what a login stores and binds, the relaunch of the home tab, and the WeChat login with and without WeChat.
+import type { Page } from '@playwright/test'
+import { test, expect, storageKey } from './fixtures'
+
+const PHONE = '13800138000'
+
+// The page clock runs on its own, so transitions and toasts come and go; a test stops it where it
+// counts a timer exactly (pause … runFor … resume) and jumps over long waits with runFor.
+
+/** Stops the page clock where it stands. */
+async function pause(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now())
+  await page.clock.pauseAt(now + 1)
+}
+
+async function openLogin(page: Page, openApp: (p: Page, o?: { path?: string }) => Promise<void>, query = ''): Promise<void> {
+  await page.clock.install()
+  await openApp(page, { path: `/pages/login/login${query}` })
+  await expect(screen(page).getByRole('heading', { name: '登录' })).toBeVisible()
+}
+
+/** The screen on top (screens lower in the stack stay mounted but hidden). */
+function screen(page: Page) {
+  return page.locator('.login-screen:visible')
+}
+
+function stored(page: Page, storeUrl: string, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const text = window.localStorage.getItem(k)
+    return text === null ? null : JSON.parse(text)
+  }, storageKey(key, storeUrl))
+}
+
+async function fill(page: Page, phone: string, code = ''): Promise<void> {
+  await screen(page).getByPlaceholder('手机号').fill(phone)
+  await screen(page).getByPlaceholder('验证码').fill(code)
+}
+
+/** Shows a toast and waits until it has gone, so the next one is read on its own. */
+async function expectToast(page: Page, title: '失败' | '提示' | '成功', text: string): Promise<void> {
+  await expect(page.getByText(text, { exact: true })).toBeVisible()
+  await expect(page.getByText(title, { exact: true })).toBeVisible()
+  await page.clock.runFor(2000)
+  await expect(page.getByText(text, { exact: true })).toBeHidden()
+}
+
+function hashOf(page: Page): string {
+  return hashOf(page)
+}
+
+/** Ticks the agreement box (a tap on the line's text; the links inside it do not toggle it). */
+async function agree(page: Page, lead = '登录即代表同意'): Promise<void> {
+  await screen(page).getByText(lead).click()
+  await expect(screen(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+}
+
+test.describe('send code', () => {
+  test('checks the number first, then counts 60 s; a tap during the count asks to wait', async ({ page, openApp, store }) => {
+    await openLogin(page, openApp)
+    const send = screen(page).getByRole('button', { name: /获取验证码|秒重新获取|重新获取/ })
+
+    await send.click()
+    await expectToast(page, '失败', '手机号码不能为空！')
+    for (const bad of ['1380013', '12212345678']) {
+      await fill(page, bad)
+      await send.click()
+      await expectToast(page, '失败', '手机号码格式错误！')
+    }
+    expect(await store.received('/smsSend')).toHaveLength(0)
+
+    await fill(page, PHONE)
+    await send.click()
+    await expect(page.getByText('发送成功')).toBeVisible()
+    await expect(send).toHaveText('60秒重新获取')
+    const sent = await store.received('/smsSend', 'POST')
+    expect(sent.map((r) => r.body)).toEqual([{ type: 'login', phone: PHONE }])
+    const sms = await store.control('GET', `/sms?phone=${PHONE}`)
+    expect(sms.code).toMatch(/^\d{4}$/)
+
+    await page.clock.runFor(2000)
+    await expect(send).toHaveText(/^5[78]秒重新获取$/)
+    await send.click()
+    await expectToast(page, '提示', '倒计时结束后再发送')
+    expect(await store.received('/smsSend')).toHaveLength(1)
+
+    await page.clock.runFor(60_000)
+    await expect(send).toHaveText('重新获取')
+    await send.click()
+    await expect(page.getByText('发送成功')).toBeVisible()
+    expect(await store.received('/smsSend')).toHaveLength(2)
+  })
+
+  test('a refused send shows the store message and does not count', async ({ page, openApp, store }) => {
+    await store.control('POST', '/fault', { path: '/smsSend', kind: 'code', code: 500, msg: '短信发送太频繁' })
+    await openLogin(page, openApp)
+    await fill(page, PHONE)
+    const send = screen(page).getByRole('button', { name: '获取验证码' })
+    await send.click()
+    await expectToast(page, '失败', '短信发送太频繁')
+    await expect(send).toHaveText('获取验证码')
+  })
+})
+
+test.describe('SMS login', () => {
+  test('checks in order before the agreement; without the tick the line shakes 2 s and nothing is sent', async ({ page, openApp, store }) => {
+    await openLogin(page, openApp)
+    const submit = screen(page).getByRole('button', { name: '立即登录' })
+    const line = screen(page).getByRole('checkbox')
+
+    await submit.click()
+    await expectToast(page, '失败', '手机号码不能为空！')
+    await expect(line).not.toHaveClass(/shake/)
+    await fill(page, '1380013', '1234')
+    await submit.click()
+    await expectToast(page, '失败', '手机号码格式错误！')
+    await fill(page, PHONE)
+    await submit.click()
+    await expectToast(page, '失败', '验证码不能为空！')
+
+    await fill(page, PHONE, '1234')
+    await pause(page)
+    await submit.click()
+    await expect(line).toHaveClass(/shake/)
+    await expect(submit).toHaveCSS('opacity', '0.5')
+    await agree(page)
+    await page.clock.runFor(1000)
+    await submit.click()
+    await page.clock.runFor(999)
+    await expect(line).toHaveClass(/shake/)
+    expect(await store.received('/memberLoginByPhone')).toHaveLength(0)
+
+    await page.clock.runFor(1)
+    await expect(line).not.toHaveClass(/shake/)
+    await page.clock.resume()
+    await submit.click()
+    await expectToast(page, '失败', '请先获取验证码')
+    expect(await store.received('/memberLoginByPhone')).toHaveLength(1)
+  })
+
+  test('logs in: stores "Bearer" and the token, binds the handed code once, says so and relaunches home after 2 s',
+    async ({ page, openApp, store }) => {
+      await openLogin(page, openApp, '?bindCode=INV777')
+      await fill(page, PHONE)
+      await screen(page).getByRole('button', { name: '获取验证码' }).click()
+      const { code } = await store.control('GET', `/sms?phone=${PHONE}`)
+      await screen(page).getByPlaceholder('验证码').fill(code)
+      await agree(page)
+      await pause(page)
+      await screen(page).getByRole('button', { name: '立即登录' }).click()
+
+      await expect(page.getByText('登录成功')).toBeVisible()
+      const token = await stored(page, store.url, 'token') as string
+      expect(token).toMatch(/^Bearer \S+$/)
+      expect(store.db.memberByToken(token.slice('Bearer '.length))?.id).toBe(1)
+      expect(await stored(page, store.url, 'member')).toMatchObject({ id: 1, phonenumber: PHONE })
+      const logins = await store.received('/memberLoginByPhone', 'POST')
+      expect(logins.map((r) => r.body)).toEqual([{ phone: PHONE, code }])
+
+      await expect.poll(async () => (await store.received('/member/bindPid', 'POST')).map((r) => [r.body, r.authorization]))
+        .toEqual([[{ code: 'INV777' }, token]])
+      await expect.poll(async () => (await store.received('/memberOriginSave')).some((r) => r.authorization === token)).toBe(true)
+      await expect.poll(async () => (await store.received('/memberCaches', 'GET')).some((r) => r.authorization === token)).toBe(true)
+
+      await page.clock.runFor(1999)
+      expect(hashOf(page)).toBe('#/pages/login/login?bindCode=INV777')
+      await page.clock.runFor(1)
+      await page.clock.resume()
+      await expect.poll(() => hashOf(page)).toBe('#/pages/tabs/index')
+      expect(await store.received('/member/bindPid')).toHaveLength(1)
+    })
+
+  test('a refused login keeps the inputs and shows the store message under "失败"', async ({ page, openApp, store }) => {
+    await openLogin(page, openApp, '?bindCode=INV777')
+    await fill(page, PHONE)
+    await screen(page).getByRole('button', { name: '获取验证码' }).click()
+    const { code } = await store.control('GET', `/sms?phone=${PHONE}`)
+    const wrong = code === '0000' ? '1111' : '0000'
+    await screen(page).getByPlaceholder('验证码').fill(wrong)
+    await agree(page)
+    await page.clock.runFor(2100)
+    await screen(page).getByRole('button', { name: '立即登录' }).click()
+
+    await expectToast(page, '失败', '验证码错误')
+    await expect(screen(page).getByPlaceholder('手机号')).toHaveValue(PHONE)
+    await expect(screen(page).getByPlaceholder('验证码')).toHaveValue(wrong)
+    expect(await stored(page, store.url, 'token')).toBeNull()
+    expect(await store.received('/member/bindPid')).toHaveLength(0)
+    await page.clock.runFor(3000)
+    expect(hashOf(page)).toContain('/pages/login/login')
+  })
+
+  test('a reviewer number "122…" logs in with its given code though sending refuses it', async ({ page, openApp, store }) => {
+    await openLogin(page, openApp)
+    await fill(page, '12200000001', '2468')
+    await agree(page)
+    await screen(page).getByRole('button', { name: '立即登录' }).click()
+    await expect(page.getByText('登录成功')).toBeVisible()
+    expect(await stored(page, store.url, 'member')).toMatchObject({ phonenumber: '12200000001' })
+  })
+
+  test('a double tap on "立即登录" sends one login', async ({ page, openApp, store }) => {
+    await store.control('POST', '/fault', { path: '/memberLoginByPhone', kind: 'slow', delay_ms: 500 })
+    await openLogin(page, openApp)
+    await fill(page, '12200000001', '2468')
+    await agree(page)
+    await screen(page).getByRole('button', { name: '立即登录' }).evaluate((el: HTMLElement) => { el.click(); el.click() })
+    await expect(page.getByText('登录成功')).toBeVisible()
+    await screen(page).getByRole('button', { name: '立即登录' }).evaluate((el: HTMLElement) => el.click())
+    expect(await store.received('/memberLoginByPhone')).toHaveLength(1)
+  })
+
+  test('an answer without access_token (a 401) stores nothing and shows no success', async ({ page, openApp, store }) => {
+    await store.control('POST', '/fault', { path: '/memberLoginByPhone', kind: '401' })
+    await openLogin(page, openApp, '?bindCode=INV777')
+    await fill(page, '12200000001', '2468')
+    await agree(page)
+    await screen(page).getByRole('button', { name: '立即登录' }).click()
+    await expect.poll(() => store.received('/memberLoginByPhone')).toHaveLength(1)
+    await expect(page.getByText('正在登录中，请稍后...')).toBeHidden()
+    await page.clock.runFor(3000)
+    await expect(page.getByText('登录成功')).toBeHidden()
+    expect(await stored(page, store.url, 'token')).toBeNull()
+    expect(await stored(page, store.url, 'member')).toBeNull()
+    expect(await store.received('/member/bindPid')).toHaveLength(0)
+    expect(hashOf(page)).toContain('/pages/login/login')
+  })
+})
+
+test.describe('WeChat login', () => {
+  test('checks the agreement first; without WeChat shows the failure text', async ({ page, openApp, store }) => {
+    await openLogin(page, openApp)
+    const wx = screen(page).getByRole('button', { name: '微信登录' })
+    await wx.click()
+    await expect(screen(page).getByRole('checkbox')).toHaveClass(/shake/)
+    await page.clock.runFor(2100)
+    await expect(page.getByText(/登录login失败/)).toBeHidden()
+
+    await agree(page)
+    await wx.click()
+    await expectToast(page, '失败', '登录login失败：当前环境不支持微信登录')
+    expect(await store.received('/memberLoginByWx')).toHaveLength(0)
+  })
+
+  test('with WeChat logs in with its code, binds the handed code and relaunches home', async ({ page, openApp, store }) => {
+    const { code } = await store.control('POST', '/wx-code', { member_id: 2 })
+    await page.addInitScript((wxCode) => {
+      (window as unknown as Record<string, unknown>).__brelvoWechatDouble = { login: () => Promise.resolve(wxCode) }
+    }, code)
+    await openLogin(page, openApp, '?bindCode=INV888')
+    await agree(page)
+    await screen(page).getByRole('button', { name: '微信登录' }).click()
+
+    await expect(page.getByText('登录成功')).toBeVisible()
+    expect((await store.received('/memberLoginByWx', 'POST')).map((r) => r.body)).toEqual([{ code }])
+    expect(await stored(page, store.url, 'member')).toMatchObject({ id: 2 })
+    await expect.poll(async () => (await store.received('/member/bindPid')).map((r) => r.body)).toEqual([{ code: 'INV888' }])
+    await page.clock.runFor(2000)
+    await expect.poll(() => hashOf(page)).toBe('#/pages/tabs/index')
+  })
+
+  test('a refused WeChat login shows "登录失败：" and the store message', async ({ page, openApp, store }) => {
+    await page.addInitScript(() => {
+      (window as unknown as Record<string, unknown>).__brelvoWechatDouble = { login: () => Promise.resolve('wx-used-up') }
+    })
+    await openLogin(page, openApp)
+    await agree(page)
+    await screen(page).getByRole('button', { name: '微信登录' }).click()
+    await expectToast(page, '失败', '登录失败：微信授权已失效，请重新登录')
+    expect(await stored(page, store.url, 'token')).toBeNull()
+  })
+})
+
+test.describe('links and registration', () => {
+  test('the agreement links store their address for the web page screen and leave the tick alone', async ({ page, openApp, store }) => {
+    await openLogin(page, openApp)
+    const links = [
+      ['《用户服务协议》', `${store.url}/website/kzpt/member_service_agreement.html`],
+      ['《用户隐私协议》', `${store.url}/website/kzpt/member_privacy_agreement.html`],
+    ]
+    for (const [text, url] of links) {
+      await screen(page).getByText(text).click()
+      await expect.poll(() => stored(page, store.url, 'external_link_url')).toBe(url)
+      // The web page screen may open on top; come back to the login screen for the next link.
+      await expect.poll(() => hashOf(page)).not.toBe('#/pages/login/login').catch(() => {})
+      if (hashOf(page).includes('web-view')) await page.goBack()
+      await expect(screen(page).getByRole('heading', { name: '登录' })).toBeVisible()
+    }
+    await expect(screen(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
+  })
+
+  test('"暂不登录" relaunches the home tab', async ({ page, openApp }) => {
+    await openLogin(page, openApp)
+    await screen(page).getByRole('button', { name: '暂不登录' }).click()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/tabs/index')
+  })
+
+  test('registers a new number from "去注册？" and "返回登录" goes back', async ({ page, openApp, store }) => {
+    await openLogin(page, openApp)
+    await screen(page).getByText('去注册？').click()
+    await expect(screen(page).getByRole('heading', { name: '注册' })).toBeVisible()
+    await expect(screen(page).getByText('注册账号')).toBeVisible()
+    await expect(screen(page).getByText('注册即代表同意')).toBeVisible()
+    await expect(screen(page).getByRole('button', { name: '微信登录' })).toHaveCount(0)
+
+    const submit = screen(page).getByRole('button', { name: '立即注册' })
+    await submit.click()
+    await expectToast(page, '失败', '手机号码不能为空！')
+    await fill(page, '13655556666', '')
+    await submit.click()
+    await expectToast(page, '失败', '验证码不能为空！')
+
+    await screen(page).getByRole('button', { name: '获取验证码' }).click()
+    const { code } = await store.control('GET', '/sms?phone=13655556666')
+    await screen(page).getByPlaceholder('验证码').fill(code)
+    await agree(page, '注册即代表同意')
+    await submit.click()
+    await expect(page.getByText('注册成功')).toBeVisible()
+    const member = await stored(page, store.url, 'member') as { id: number; phonenumber: string }
+    expect(member.phonenumber).toBe('13655556666')
+    expect(store.db.member(member.id)).toMatchObject({ phonenumber: '13655556666' })
+    expect(await store.received('/member/bindPid')).toHaveLength(0)
+    await page.clock.runFor(2000)
+    await expect.poll(() => hashOf(page)).toBe('#/pages/tabs/index')
+  })
+
+  test('"返回登录" goes back to the login screen', async ({ page, openApp }) => {
+    await openLogin(page, openApp)
+    await screen(page).getByText('去注册？').click()
+    await expect(screen(page).getByRole('heading', { name: '注册' })).toBeVisible()
+    await screen(page).getByRole('button', { name: '返回登录' }).click()
+    await expect(screen(page).getByRole('heading', { name: '登录' })).toBeVisible()
+    expect(hashOf(page)).toBe('#/pages/login/login')
+  })
+})

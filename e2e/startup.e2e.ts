@@ -1,0 +1,74 @@
+import { test, expect } from './fixtures'
+
+test.describe('start-up', () => {
+  test('loads the settings once and keeps the sorted menus in storage', async ({ page, store, openApp }) => {
+    await openApp(page)
+    await expect.poll(async () => page.evaluate(() => localStorage.getItem('tabbar-list'))).not.toBeNull()
+    const tabbar = await page.evaluate(() => JSON.parse(localStorage.getItem('tabbar-list')!))
+    expect(tabbar.map((t: { title: string }) => t.title)).toEqual(['首页', '无限抽', '背包', '我的'])
+    const tabs = await page.evaluate(() => JSON.parse(localStorage.getItem('tabs-list')!))
+    expect(tabs.map((t: { type: number }) => t.type)).toEqual([0, 1, 3, 5])
+    expect(await store.received('/appSetting', 'GET')).toHaveLength(1)
+    // Nobody is logged in: no member refresh, no saved settings.
+    expect(await store.received('/member/info')).toHaveLength(0)
+    expect(await store.received('/memberCaches')).toHaveLength(0)
+  })
+
+  test('sends the source report 3 s after the start as "launch", then "other" after a return', async ({ page, store, openApp }) => {
+    await page.clock.install()
+    await openApp(page)
+    await expect.poll(async () => (await store.received('/appSetting')).length).toBe(1)
+    await page.clock.runFor(2500)
+    expect(await store.received('/memberOriginSave')).toHaveLength(0)
+    await page.clock.runFor(600)
+    await expect.poll(async () => (await store.received('/memberOriginSave')).length).toBe(1)
+    const [first] = await store.received('/memberOriginSave')
+    expect(first.body).toMatchObject({ member_id: 0, source: 'launch', scene: 1000 })
+    expect(typeof JSON.parse((first.body as { system: string }).system)).toBe('object')
+
+    // Going to the background and back is a new show with its own report.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+      document.dispatchEvent(new Event('visibilitychange'))
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    await page.clock.runFor(3100)
+    await expect.poll(async () => (await store.received('/memberOriginSave')).length).toBe(2)
+    expect((await store.received('/memberOriginSave'))[1].body).toMatchObject({ source: 'other' })
+  })
+
+  test('a logged-in start refreshes the member and saved settings beside the launch', async ({ page, store, openApp, login }) => {
+    const entries = await login(1)
+    store.db.data.caches[1] = [{ key: 'setting-sound', value: '0' }, { key: 'setting-payment', value: 'balance' }]
+    await openApp(page, { storage: { token: entries.token, member: { id: 1, nickname: '旧的名字' } } })
+    await expect.poll(async () => page.evaluate(() => localStorage.getItem('setting-payment'))).toBe('"balance"')
+    expect(await page.evaluate(() => [localStorage.getItem('setting-sound'), localStorage.getItem('setting-shock')])).toEqual(['0', '1'])
+    await expect.poll(async () => page.evaluate(() => JSON.parse(localStorage.getItem('member') ?? '{}').nickname))
+      .toBe(entries.member.nickname)
+    const [info] = await store.received('/member/info')
+    expect(info.authorization).toContain('Bearer')
+  })
+
+  test('a token the store no longer knows is forgotten, and the menus stay', async ({ page, store, openApp }) => {
+    await openApp(page, { storage: { token: 'Bearer gone', member: { id: 1 }, 'setting-sound': 0, 'bank-card': { id: 2 } } })
+    await expect.poll(async () => page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+    await expect.poll(async () => page.evaluate(() => localStorage.getItem('member'))).toBeNull()
+    expect(await page.evaluate(() => [localStorage.getItem('setting-sound'), localStorage.getItem('bank-card')])).toEqual([null, '{"id":2}'])
+    expect(await page.evaluate(() => localStorage.getItem('tabbar-list'))).not.toBeNull()
+    expect((await store.received('/member/info')).length).toBeGreaterThan(0)
+  })
+
+  test('when the settings fail, it says so and tries again until they come', async ({ page, store, openApp }) => {
+    await page.clock.install()
+    await store.control('POST', '/fault', { path: '/appSetting', kind: 'http500', times: 2 })
+    await openApp(page)
+    await expect(page.getByText('网络不给力，1秒后重新加载')).toBeVisible()
+    await page.clock.runFor(1000)
+    await expect(page.getByText('网络不给力，2秒后重新加载')).toBeVisible()
+    await page.getByRole('button', { name: '立即重试' }).click()
+    await expect(page.getByText(/网络不给力/)).toBeHidden()
+    await expect.poll(async () => page.evaluate(() => localStorage.getItem('tabbar-list'))).not.toBeNull()
+    expect(await store.received('/appSetting')).toHaveLength(3)
+  })
+})

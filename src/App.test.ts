@@ -1,0 +1,234 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const nav = vi.hoisted(() => ({
+  pages: [] as Array<{ route: string; options: Record<string, string>; $vm: any }>,
+  navigateBack: vi.fn(async (_o?: { delta?: number }) => {}),
+  navigateTo: vi.fn(async (_o: { url: string }) => {}),
+  redirectTo: vi.fn(async (_o: { url: string }) => {}),
+  reLaunch: vi.fn(async (_o: { url: string }) => {}),
+  switchTab: vi.fn(async (_o: { url: string }) => {}),
+}))
+
+// The real page stack loads screens that draw with the control kit; the App object needs only these calls.
+vi.mock('@/platform/router', () => ({
+  getCurrentPages: () => nav.pages,
+  navigateBack: nav.navigateBack,
+  navigateTo: nav.navigateTo,
+  redirectTo: nav.redirectTo,
+  reLaunch: nav.reLaunch,
+  switchTab: nav.switchTab,
+}))
+
+// The native dialogs draw with the control kit; the App object only needs the call.
+vi.mock('@/platform/dialog', () => ({ showModal: vi.fn(async () => 'outside') }))
+
+const { App } = await import('./App')
+const { configureClient } = await import('@/request/client')
+const { logger } = await import('@/logger')
+const { $db } = await import('@/storage')
+
+/** A fake store answering each path with the given data; records what it received. */
+function fakeStore(answers: Record<string, unknown>) {
+  const received: Array<{ path: string; body: any }> = []
+  configureClient(vi.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
+    const path = new URL(String(url)).pathname.replace('/api/app', '')
+    received.push({ path, body: init?.body ? JSON.parse(String(init.body)) : undefined })
+    return new Response(JSON.stringify({ code: 200, msg: 'ok', data: answers[path] ?? null }))
+  }))
+  return received
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+beforeEach(() => {
+  logger.setEnabled(false)
+  nav.pages = []
+  App.globalData.appSetting = {}
+})
+
+describe('getCaches', () => {
+  it.each([
+    ['an empty list', [], [1, 1, 'wechat']],
+    ['sound off only', [{ key: 'setting-sound', value: '0' }], [0, 1, 'wechat']],
+    ['all three', [{ key: 'setting-shock', value: 0 }, { key: 'setting-payment', value: 'balance' }, { key: 'setting-sound', value: '1' }],
+      [1, 0, 'balance']],
+  ])('stores %s as sound, shock and payment', async (_name, list, expected) => {
+    fakeStore({ '/memberCaches': { list } })
+    App.getCaches()
+    await flush()
+    expect([$db.get('setting-sound'), $db.get('setting-shock'), $db.get('setting-payment')]).toEqual(expected)
+  })
+})
+
+describe('generateShareData', () => {
+  it('falls back to empty texts and the home path with an empty member id', () => {
+    expect(App.generateShareData()).toEqual({ title: '', imageUrl: '', path: '/pages/tabs/index?share_member_id=' })
+  })
+
+  it('takes the store defaults and replaces a share_member_id of the query by the member', () => {
+    App.globalData.appSetting = { default_share_title: '来抽盒', default_share_img: 'https://x/s.png', default_share_path: '/pages/tabs/index' }
+    $db.set('member', { id: 9 })
+    const share = App.generateShareData(null, null, '/pages/games/game-details', { box_id: 3, share_member_id: 5, name: 'A&B' })
+    expect(share.title).toBe('来抽盒')
+    expect(share.imageUrl).toBe('https://x/s.png')
+    const url = new URL(share.path, 'https://h')
+    expect(url.pathname).toBe('/pages/games/game-details')
+    expect(Object.fromEntries(url.searchParams)).toEqual({ box_id: '3', share_member_id: '9', name: 'A&B' })
+  })
+})
+
+describe('back', () => {
+  it('refreshes the screen returned to with the argument', async () => {
+    const onRefresh = vi.fn()
+    nav.pages = [{ route: 'a', options: {}, $vm: { onRefresh } }, { route: 'b', options: {}, $vm: {} }]
+    await App.back(true, 1, { tab: 2 })
+    expect(nav.navigateBack).toHaveBeenCalledWith({ delta: 1 })
+    expect(onRefresh).toHaveBeenCalledWith({ tab: 2 })
+  })
+
+  it('on the first screen, or to a screen without onRefresh, goes back and refreshes nothing', async () => {
+    nav.pages = [{ route: 'a', options: {}, $vm: {} }]
+    await expect(App.back(true)).resolves.toBeUndefined()
+    nav.pages = [{ route: 'a', options: {}, $vm: null }, { route: 'b', options: {}, $vm: {} }]
+    await expect(App.back(true)).resolves.toBeUndefined()
+  })
+
+  it('does not refresh when going back failed', async () => {
+    const onRefresh = vi.fn()
+    nav.pages = [{ route: 'a', options: {}, $vm: { onRefresh } }, { route: 'b', options: {}, $vm: {} }]
+    nav.navigateBack.mockRejectedValueOnce({ errMsg: 'navigateBack:fail' })
+    await App.back(true)
+    expect(onRefresh).not.toHaveBeenCalled()
+  })
+})
+
+describe('pageTo', () => {
+  it.each([
+    ['to', nav.navigateTo], ['redirect', nav.redirectTo], ['launch', nav.reLaunch], ['tab', nav.switchTab], ['other', nav.navigateTo],
+  ])('navigates by mode %s with every value encoded', async (mode, fn) => {
+    await App.pageTo('/pages/games/game-details', mode, { box_id: 1, name: '福袋 #1&x=2' })
+    expect(fn).toHaveBeenLastCalledWith({ url: '/pages/games/game-details?box_id=1&name=%E7%A6%8F%E8%A2%8B%20%231%26x%3D2' })
+  })
+
+  it('only logs a failed navigation', async () => {
+    nav.navigateTo.mockRejectedValueOnce({ errMsg: 'navigateTo:fail timeout' })
+    await expect(App.pageTo('/pages/x')).resolves.toBeUndefined()
+  })
+})
+
+describe('source report and binding', () => {
+  it('reports "launch" first and "other" afterwards, with unknown scene and path when the show had none', async () => {
+    const received = fakeStore({})
+    $db.set('member', { id: 4 })
+    App.globalData.openType = 'launch'
+    App.globalData.sceneOptions = {}
+    App.handleSceneInfo()
+    App.globalData.sceneOptions = { scene: 1001, path: 'pages/tabs/index', query: { a: '1' } }
+    App.handleSceneInfo()
+    await flush()
+    const bodies = received.filter((r) => r.path === '/memberOriginSave').map((r) => r.body)
+    expect(bodies.map((b) => [b.member_id, b.source, b.scene, b.path, b.query])).toEqual([
+      [4, 'launch', 'unknown', 'unknown', ''],
+      [4, 'other', 1001, 'pages/tabs/index', '{"a":"1"}'],
+    ])
+    expect(typeof JSON.parse(bodies[0].system)).toBe('object')
+  })
+
+  it('binds the client id only when both token and client id are stored', async () => {
+    const received = fakeStore({})
+    $db.set('client-id', 'c-1')
+    App.toBindingClientId()
+    $db.set('token', 'Bearer t')
+    App.toBindingClientId()
+    await flush()
+    expect(received.filter((r) => r.path === '/member/bindWsClientId').map((r) => r.body)).toEqual([{ client_id: 'c-1' }])
+  })
+})
+
+describe('queue socket of the App object', () => {
+  /** Stands in for the browser's WebSocket; the test opens, closes and feeds it. */
+  class FakeWebSocket {
+    static made: FakeWebSocket[] = []
+    readyState = 0
+    onopen: ((ev: unknown) => void) | null = null
+    onclose: ((ev: unknown) => void) | null = null
+    onerror: ((ev: unknown) => void) | null = null
+    onmessage: ((ev: { data: unknown }) => void) | null = null
+    sent: string[] = []
+    constructor(public url: string, public protocols?: unknown) { FakeWebSocket.made.push(this) }
+    send(data: string) { this.sent.push(data) }
+    close() { this.readyState = 2 }
+    open() { this.readyState = 1; this.onopen?.({}) }
+    closed() { this.readyState = 3; this.onclose?.({ code: 1000, reason: '' }) }
+    receive(value: unknown) { this.onmessage?.({ data: JSON.stringify(value) }) }
+  }
+
+  it('opens one socket at the API host\'s /wss, binds its client id, and reconnects after the hide closed it', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('WebSocket', FakeWebSocket)
+    try {
+      const received = fakeStore({})
+      $db.set('token', 'Bearer t')
+      App.onShow({ scene: 1000 })
+      App.onShow({ scene: 1000 })
+      expect(FakeWebSocket.made).toHaveLength(1)
+      const ws = FakeWebSocket.made[0]
+      expect(ws.url).toMatch(/^wss?:\/\/[^/]+\/wss$/)
+      expect(ws.protocols).toBeUndefined()
+      ws.open()
+      ws.receive({ type: 1000, client_id: 'abc' })
+      expect($db.get('client-id')).toBe('abc')
+      await vi.advanceTimersByTimeAsync(500)
+      expect(received.filter((r) => r.path === '/member/bindWsClientId').map((r) => r.body)).toEqual([{ client_id: 'abc' }])
+      await vi.advanceTimersByTimeAsync(4500)
+      expect(ws.sent.map((s) => JSON.parse(s))).toEqual([{ type: 'ping' }])
+
+      const { bus } = await import('@/platform/bus')
+      bus.on('second_change', () => {})
+      App.onHide()
+      expect(ws.readyState).toBe(2)
+      expect(bus.count('second_change')).toBe(0)
+      ws.closed()
+      await vi.advanceTimersByTimeAsync(4999)
+      expect(FakeWebSocket.made).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(FakeWebSocket.made).toHaveLength(2)
+      FakeWebSocket.made[1].open()
+      App.onShow({ scene: 1000 })
+      expect(FakeWebSocket.made).toHaveLength(2)
+      App.sendMessage({ type: 'renew', game_id: 3, store_id: 1 })
+      expect(FakeWebSocket.made[1].sent).toEqual(['{"type":"renew","game_id":3,"store_id":1}'])
+    } finally {
+      vi.unstubAllGlobals()
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('watch', () => {
+  it('calls the last callback registered for the field on every write, and keeps the value', () => {
+    const first = vi.fn()
+    const second = vi.fn()
+    App.watch(first, 'is_show_modal')
+    App.watch('is_show_modal', second)
+    const box = { game_name: '猫', game_id: 3, game_type: 'box' }
+    App.globalData.is_show_modal = box
+    const again = App.globalData.is_show_modal
+    App.globalData.is_show_modal = again
+    App.globalData.is_show_modal = null
+    expect(first).not.toHaveBeenCalled()
+    expect(second.mock.calls).toEqual([[box], [box], [null]])
+    expect(App.globalData.is_show_modal).toBeNull()
+  })
+
+  it('leaves the field reactive for screens that show it', async () => {
+    const { watch: vueWatch, nextTick } = await import('vue')
+    const seen: unknown[] = []
+    const stop = vueWatch(() => App.globalData.is_show_modal, (v) => seen.push(v))
+    App.watch(() => {}, 'is_show_modal')
+    App.globalData.is_show_modal = { game_name: 'x', game_id: 1, game_type: 'pool' }
+    await nextTick()
+    stop()
+    expect(seen).toEqual([{ game_name: 'x', game_id: 1, game_type: 'pool' }])
+  })
+})

@@ -1,0 +1,28 @@
+import type { App as VueApp } from 'vue'
+import ZdAssist from './zd-assist.vue'
+import ZdPage from './zd-page.vue'
+import ZdLoadMore from './zd-load-more.vue'
+import ZdEmpty from './zd-empty.vue'
+import RichText from './rich-text.vue'
+
+export type { ZdAssistApi } from './types'
+export { ZdAssist, ZdPage, ZdLoadMore, ZdEmpty, RichText }
+
+/** Registers the shared components for every screen. */
+export function registerSharedComponents(app: VueApp): void {
+  app.component('zd-assist', ZdAssist)
+  app.component('zd-page', ZdPage)
+  app.component('zd-load-more', ZdLoadMore)
+  app.component('zd-empty', ZdEmpty)
+  app.component('rich-text', RichText)
+}
+
+declare module 'vue' {
+  export interface GlobalComponents {
+    ZdAssist: typeof ZdAssist
+    ZdPage: typeof ZdPage
+    ZdLoadMore: typeof ZdLoadMore
+    ZdEmpty: typeof ZdEmpty
+    RichText: typeof RichText
+  }
+}

@@ -1,0 +1,114 @@
+import { describe, expect, it, vi } from 'vitest'
+import { usePagedList, type PageAnswer } from './use-paged-list'
+
+interface Call { page: number; limit: number; resolve: (a: PageAnswer<number> | undefined) => void; reject: (e: unknown) => void }
+
+/** A fetch whose answers the test releases one by one. */
+function manualFetch() {
+  const calls: Call[] = []
+  const fetch = vi.fn((page: number, limit: number) => new Promise<PageAnswer<number> | undefined>((resolve, reject) => {
+    calls.push({ page, limit, resolve, reject })
+  }))
+  return { calls, fetch }
+}
+
+const pageOf = (page: number, total = 3, size = 10) => ({
+  list: Array.from({ length: size }, (_, i) => (page - 1) * size + i + 1),
+  total_page: total,
+})
+
+describe('usePagedList', () => {
+  it('pages through to the end, then asks for nothing more', async () => {
+    const { calls, fetch } = manualFetch()
+    const p = usePagedList<number>({ fetch })
+    const first = p.reload()
+    expect(p.status.value).toBe('loading')
+    calls[0].resolve(pageOf(1))
+    await first
+    expect(p.list.length).toBe(10)
+    expect(p.status.value).toBe('loadmore')
+    for (const n of [2, 3]) {
+      const next = p.reachBottom()!
+      calls.at(-1)!.resolve(pageOf(n))
+      await next
+    }
+    expect(calls.map((c) => [c.page, c.limit])).toEqual([[1, 10], [2, 10], [3, 10]])
+    expect(p.list).toEqual(Array.from({ length: 30 }, (_, i) => i + 1))
+    expect(p.status.value).toBe('nomore')
+    expect(p.reachBottom()).toBeUndefined()
+    expect(fetch).toHaveBeenCalledTimes(3)
+  })
+
+  it('ignores reach-bottom while a page is loading', async () => {
+    const { calls, fetch } = manualFetch()
+    const p = usePagedList<number>({ fetch })
+    void p.reload()
+    expect(p.reachBottom()).toBeUndefined()
+    expect(calls).toHaveLength(1)
+  })
+
+  it.each([
+    ['an empty first page', { list: [], total_page: 0 }, true, 'nomore'],
+    ['no list at all', { total_page: 0 }, true, 'nomore'],
+    ['a single page', { list: [1, 2], total_page: 1 }, false, 'nomore'],
+  ])('settles %s', async (_name, answer, noData, status) => {
+    const p = usePagedList<number>({ fetch: async () => answer as PageAnswer<number> })
+    await p.reload()
+    expect(p.noData.value).toBe(noData)
+    expect(p.status.value).toBe(status)
+  })
+
+  it('drops the answer of a request made before a reload', async () => {
+    const { calls, fetch } = manualFetch()
+    const p = usePagedList<number>({ fetch })
+    const old = p.reload()
+    const fresh = p.reload()
+    calls[1].resolve({ list: [100, 101], total_page: 1 })
+    await fresh
+    calls[0].resolve(pageOf(1))
+    await old
+    expect(p.list).toEqual([100, 101])
+    expect(p.status.value).toBe('nomore')
+  })
+
+  it('drops a late next page after a pull-down and shows page 1 alone', async () => {
+    const { calls, fetch } = manualFetch()
+    const p = usePagedList<number>({ fetch })
+    const a = p.reload(); calls[0].resolve(pageOf(1)); await a
+    const late = p.reachBottom()!
+    const again = p.reload()
+    calls[2].resolve(pageOf(1)); await again
+    calls[1].resolve(pageOf(2)); await late
+    expect(p.list).toEqual(pageOf(1).list)
+    expect(p.status.value).toBe('loadmore')
+  })
+
+  it.each([
+    ['fails', (c: Call) => c.reject('网络异常')],
+    ['answers nothing (401)', (c: Call) => c.resolve(undefined)],
+  ])('keeps the list when a page %s and retries the same page next time', async (_name, fail) => {
+    const { calls, fetch } = manualFetch()
+    const p = usePagedList<number>({ fetch })
+    const a = p.reload(); calls[0].resolve(pageOf(1)); await a
+    const b = p.reachBottom()!; fail(calls[1]); await b
+    expect(p.list).toEqual(pageOf(1).list)
+    expect(p.status.value).toBe('loadmore')
+    const c = p.reachBottom()!; calls[2].resolve(pageOf(2)); await c
+    expect(calls.map((x) => x.page)).toEqual([1, 2, 2])
+    expect(p.list.length).toBe(20)
+  })
+
+  it('leaves the status to finishList while placement is deferred', async () => {
+    const p = usePagedList<number>({ fetch: async (page) => pageOf(page, 2), deferFinish: () => true })
+    await p.reload()
+    expect(p.status.value).toBe('loading')
+    p.finishList()
+    expect(p.status.value).toBe('loadmore')
+    p.finishList()
+    await p.reachBottom()
+    p.reset()
+    p.finishList()
+    expect(p.status.value).toBe('loadmore')
+    expect(p.list).toEqual([])
+  })
+})

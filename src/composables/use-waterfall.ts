@@ -1,0 +1,91 @@
+export type ColumnName = 'list1' | 'list2'
+
+export interface UseWaterfallOptions<T> {
+  /** Reports one placement: the column's name and the entry. */
+  onPlace: (column: ColumnName, entry: T) => void
+  /** Every entry handed so far is placed. */
+  onFinish?: () => void
+  /** Height of a column as drawn now; the entry goes to the lower one. Defaults to counting entries. */
+  columnHeight?: (column: ColumnName) => number
+  /** Time between two placements, ms. */
+  interval?: number
+  setTimer?: (fn: () => void, ms: number) => unknown
+  clearTimer?: (handle: unknown) => void
+}
+
+/**
+ * Places the entries of a growing list into two columns, one at a time. Handing it a longer list
+ * queues only the new entries; `reset` forgets what it was given and drops what still waits.
+ */
+export function useWaterfall<T>(options: UseWaterfallOptions<T>) {
+  const interval = options.interval ?? 20
+  const setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms))
+  const clearTimer = options.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>))
+  let handed = 0
+  const queue: T[] = []
+  const counts: Record<ColumnName, number> = { list1: 0, list2: 0 }
+  let timer: unknown = null
+  let paused = false
+
+  function pick(): ColumnName {
+    if (options.columnHeight) {
+      const a = options.columnHeight('list1')
+      const b = options.columnHeight('list2')
+      if (a !== b) return a < b ? 'list1' : 'list2'
+    }
+    return counts.list1 <= counts.list2 ? 'list1' : 'list2'
+  }
+
+  function step(): void {
+    timer = null
+    const entry = queue.shift()
+    if (entry === undefined) return
+    const column = pick()
+    counts[column] += 1
+    options.onPlace(column, entry)
+    if (queue.length) schedule()
+    else options.onFinish?.()
+  }
+
+  function schedule(): void {
+    if (timer !== null || paused || !queue.length) return
+    timer = setTimer(step, interval)
+  }
+
+  /** Hands the whole list as it stands now; entries beyond those handed before are queued. */
+  function update(list: readonly T[]): void {
+    if (list.length < handed) reset()
+    if (list.length === handed) return
+    queue.push(...list.slice(handed))
+    handed = list.length
+    schedule()
+  }
+
+  function reset(): void {
+    if (timer !== null) clearTimer(timer)
+    timer = null
+    queue.length = 0
+    handed = 0
+    counts.list1 = 0
+    counts.list2 = 0
+  }
+
+  /** Stops placing while the screen is hidden; nothing is lost. */
+  function pause(): void {
+    paused = true
+    if (timer !== null) clearTimer(timer)
+    timer = null
+  }
+
+  function resume(): void {
+    paused = false
+    schedule()
+  }
+
+  /** Entries handed but not yet placed. */
+  function pending(): number {
+    return queue.length
+  }
+
+  return { update, reset, pause, resume, pending }
+}

@@ -1,0 +1,5 @@
+// Names of the app-wide events.
+export const EVENT_SECOND_CHANGE = 'second_change'
+export const EVENT_CHANGE_QUEUING = 'changeQueuing'
+export const EVENT_CLOSE_QUEUING = 'closeQueuing'
+export const EVENT_APP_PAY_CHECK = 'appPayCheck'

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest'
+import { mul, sub, toDecimal, toDecimalText } from './money'
+
+describe('mul', () => {
+  it.each([
+    ['0.1', '0.2', '0.02'],
+    ['19.9', 3, '59.7'],
+    ['0.1', 3, '0.3'],
+    [0.1, 0.2, '0.02'],
+    [1.005, 100, '100.5'],
+    ['12.30', 2, '24.6'],
+    [0, '9.99', '0'],
+    [-0.5, 3, '-1.5'],
+    ['99999999999.99', 10, '999999999999.9'],
+    [undefined, 3, '0'],
+    [null, 3, '0'],
+    ['', 3, '0'],
+    ['abc', 3, '0'],
+  ])('mul(%j, %j) is %s', (a, b, expected) => {
+    expect(mul(a, b)).toBe(expected)
+  })
+})
+
+describe('sub returns b − a with the decimals of the longer operand', () => {
+  it.each([
+    [2, '10.50', '8.50'],
+    [1, 3, '2'],
+    [0.1, 0.3, '0.2'],
+    [5, 3, '-2'],
+    ['0.10', 1, '0.90'],
+    [2.5, 2.5, '0.0'],
+    ['2.5', '2.5', '0.0'],
+    ['0.01', '100', '99.99'],
+    [0.3, 0.1, '-0.2'],
+    ['1.000', '2', '1.000'],
+    [undefined, '5.5', '5.5'],
+    ['3', undefined, '-3'],
+  ])('sub(%j, %j) is %s', (a, b, expected) => {
+    expect(sub(a, b)).toBe(expected)
+  })
+})
+
+describe('toDecimal', () => {
+  it.each([
+    ['19.90', '19.9'],
+    [' 7 ', '7'],
+    [1e-7, '0.0000001'],
+    [null, '0'],
+    [undefined, '0'],
+    ['', '0'],
+    ['x1', '0'],
+    [Number.NaN, '0'],
+    [Number.POSITIVE_INFINITY, '0'],
+    [true, '0'],
+    ['-0', '0'],
+  ])('reads %j as %s', (value, expected) => {
+    expect(toDecimalText(value)).toBe(expected)
+  })
+
+  it('uses the fallback for unreadable values and keeps exact digits', () => {
+    expect(toDecimal('oops', 5).toNumber()).toBe(5)
+    expect(toDecimal('0.1').plus('0.2').toFixed()).toBe('0.3')
+  })
+})

@@ -1,0 +1,60 @@
+import Decimal from 'decimal.js'
+
+/** A money or points amount as it travels: a number or a numeric text from the store. */
+export type DecimalInput = Decimal.Value | null | undefined | boolean
+
+/** Plain decimal text of an exact amount: never exponent notation, never "-0". */
+function plain(value: Decimal): string {
+  return value.isZero() ? '0' : value.toFixed()
+}
+
+function parse(value: DecimalInput): Decimal | null {
+  if (value instanceof Decimal) return value.isFinite() ? value : null
+  if (typeof value === 'number') return Number.isFinite(value) ? new Decimal(value) : null
+  if (typeof value !== 'string') return null
+  const text = value.trim()
+  if (text === '') return null
+  try {
+    const parsed = new Decimal(text)
+    return parsed.isFinite() ? parsed : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Reads an amount as an exact decimal. Absent, empty, or unreadable values (and booleans) give `fallback`,
+ * so a box without a price is priced 0 instead of NaN.
+ */
+export function toDecimal(value: DecimalInput, fallback: Decimal.Value = 0): Decimal {
+  return parse(value) ?? new Decimal(fallback)
+}
+
+/** The amount as plain decimal text ("19.9", "0"); absent or unreadable values give "0". */
+export function toDecimalText(value: DecimalInput): string {
+  return plain(toDecimal(value))
+}
+
+/** Exact product a × b as plain decimal text: mul('0.1', '0.2') is "0.02", mul('19.9', 3) is "59.7". */
+export function mul(a: DecimalInput, b: DecimalInput): string {
+  return plain(toDecimal(a).mul(toDecimal(b)))
+}
+
+/** Digits after the point as the amount is written: the text "0.10" has two, the number 0.1 one. */
+function decimalsOf(value: DecimalInput): number {
+  if (typeof value === 'string') {
+    const written = /^[+-]?\d*\.(\d+)$/.exec(value.trim())
+    if (written) return written[1].length
+  }
+  return toDecimal(value).decimalPlaces()
+}
+
+/**
+ * Exact difference b − a (the amount to take off comes first), written with as many decimals as the
+ * longer of the two operands: sub(2, '10.50') is "8.50", sub('0.10', 1) is "0.90", sub(5, 3) is "-2".
+ */
+export function sub(a: DecimalInput, b: DecimalInput): string {
+  const places = Math.max(decimalsOf(a), decimalsOf(b))
+  const difference = toDecimal(b).minus(toDecimal(a))
+  return difference.isZero() ? new Decimal(0).toFixed(places) : difference.toFixed(places)
+}

@@ -1,0 +1,155 @@
+// Draw records (pager and sort for boxes and packs, expandable label rows for pools) and the ranking.
+import { reactive, ref } from 'vue'
+import type { ZdAssistApi } from '@/components/types'
+
+export type LoadStatus = '' | 'loadmore' | 'loading' | 'nomore'
+type Query = Record<string, unknown>
+
+export interface RecordsDeps {
+  fetchBuyRecords(id: string | number, query: Query): Promise<any>
+  fetchBuyRanking(id: string | number): Promise<any>
+  zd(): Pick<ZdAssistApi, 'showLoading' | 'hideLoading' | 'showToast' | 'showToastError'> | null
+  boxId(): string | number
+  boxType(): string
+}
+
+export const RECORD_LIMIT = 20
+
+export function useBoxRecords(deps: RecordsDeps) {
+  const recordData = ref<any[]>([])
+  const recordParams = reactive({ page: 1, limit: RECORD_LIMIT, sort: 'time' as 'time' | 'level' })
+  const recordTotalPage = ref(1)
+  const recordPoolData = reactive({ expandIndex: 0, recordPoolStatus: '' as LoadStatus, totalPage: 1, result_more: [] as any[] })
+  const recordPoolParam = reactive({ page: 1, limit: RECORD_LIMIT })
+  const rankingData = ref<any[]>([])
+
+  // Answers of an earlier request (another page, box or row) are dropped.
+  let recordSeq = 0
+  let moreSeq = 0
+  let rankingSeq = 0
+
+  async function getRecordData(): Promise<void> {
+    const seq = ++recordSeq
+    const pool = deps.boxType() === 'pool'
+    deps.zd()?.showLoading()
+    try {
+      const res = await deps.fetchBuyRecords(deps.boxId(), { page: recordParams.page, limit: RECORD_LIMIT, sort: recordParams.sort })
+      if (seq !== recordSeq || !res) return
+      recordData.value = Array.isArray(res.list) ? res.list : []
+      if (pool) {
+        recordPoolData.result_more = []
+        recordPoolData.expandIndex = 0
+        return
+      }
+      recordParams.page = Number(res.page) || recordParams.page
+      recordTotalPage.value = Number(res.total_page) || 1
+    } catch (err) {
+      if (seq === recordSeq) deps.zd()?.showToastError(err)
+    } finally {
+      deps.zd()?.hideLoading()
+    }
+  }
+
+  function prePage(): void {
+    if (recordParams.page > 1) {
+      recordParams.page -= 1
+      void getRecordData()
+    } else {
+      deps.zd()?.showToast('当前已是第一页')
+    }
+  }
+
+  function netPage(): void {
+    if (recordParams.page !== recordTotalPage.value && recordParams.page < recordTotalPage.value) {
+      recordParams.page += 1
+      void getRecordData()
+    } else {
+      deps.zd()?.showToast('当前已是最后一页')
+    }
+  }
+
+  function changeSort(): void {
+    recordParams.sort = recordParams.sort === 'time' ? 'level' : 'time'
+    recordParams.page = 1
+    void getRecordData()
+  }
+
+  /** Back to the first page of the records (a reload from above, another box). */
+  function resetRecords(): void {
+    recordData.value = []
+    recordTotalPage.value = 1
+    recordParams.page = 1
+    recordParams.sort = 'time'
+  }
+
+  async function checkMore(labelCode: string, row: number): Promise<void> {
+    if (recordPoolData.expandIndex !== row + 1) {
+      recordPoolData.recordPoolStatus = ''
+      recordPoolParam.page = 1
+      // Another row's answers no longer count once this one opens.
+      recordPoolData.result_more = []
+      recordPoolData.expandIndex = 0
+    }
+    const seq = ++moreSeq
+    const page = recordPoolParam.page
+    const quiet = recordPoolData.recordPoolStatus === 'loadmore'
+    if (quiet) recordPoolData.recordPoolStatus = 'loading'
+    else deps.zd()?.showLoading()
+    try {
+      const res = await deps.fetchBuyRecords(deps.boxId(), { page, limit: RECORD_LIMIT, prizes_value_label_code: labelCode })
+      if (seq !== moreSeq || !res) {
+        if (seq === moreSeq && quiet) recordPoolData.recordPoolStatus = 'loadmore'
+        return
+      }
+      if (page === 1) recordPoolData.result_more = []
+      recordPoolData.result_more.push(...(Array.isArray(res.list) ? res.list : []))
+      recordPoolData.expandIndex = row + 1
+      recordPoolData.totalPage = Number(res.total_page) || 1
+      recordPoolData.recordPoolStatus = recordPoolData.totalPage > page ? 'loadmore' : 'nomore'
+    } catch (err) {
+      if (seq !== moreSeq) return
+      // A failed page stays to be tried again by the next tap.
+      if (quiet) {
+        recordPoolParam.page = page - 1
+        recordPoolData.recordPoolStatus = 'loadmore'
+      }
+      deps.zd()?.showToastError(err)
+    } finally {
+      if (!quiet) deps.zd()?.hideLoading()
+    }
+  }
+
+  function loadMore(labelCode: string, row: number): void {
+    if (recordPoolData.recordPoolStatus !== 'loadmore' || recordPoolParam.page >= recordPoolData.totalPage) return
+    recordPoolParam.page += 1
+    void checkMore(labelCode, row)
+  }
+
+  function closeMore(): void {
+    moreSeq++
+    recordPoolData.recordPoolStatus = ''
+    recordPoolData.expandIndex = 0
+    recordPoolData.totalPage = 1
+    recordPoolData.result_more = []
+    recordPoolParam.page = 1
+  }
+
+  async function getRankingData(): Promise<void> {
+    const seq = ++rankingSeq
+    deps.zd()?.showLoading()
+    try {
+      const res = await deps.fetchBuyRanking(deps.boxId())
+      if (seq !== rankingSeq || res === undefined) return
+      rankingData.value = Array.isArray(res) ? res : []
+    } catch (err) {
+      if (seq === rankingSeq) deps.zd()?.showToastError(err)
+    } finally {
+      deps.zd()?.hideLoading()
+    }
+  }
+
+  return {
+    recordData, recordParams, recordTotalPage, recordPoolData, recordPoolParam, rankingData,
+    getRecordData, prePage, netPage, changeSort, resetRecords, checkMore, loadMore, closeMore, getRankingData,
+  }
+}

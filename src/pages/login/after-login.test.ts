@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { $db } from '@/storage'
+import { completeLogin, readLoginResult } from './after-login'
+import { fakeAssist, fakeDeps, LOGIN_ANSWER } from './login-test-kit'
+
+describe('reading a login answer', () => {
+  it.each([
+    ['a full answer', LOGIN_ANSWER, { token: 'Bearer tok-123', member: LOGIN_ANSWER.member }],
+    ['no token type', { access_token: 'abc', member: { id: 1 } }, { token: 'abc', member: { id: 1 } }],
+    ['no member', { token_type: 'Bearer', access_token: 'abc' }, { token: 'Bearer abc', member: {} }],
+    ['the empty result of a 401', undefined, null],
+    ['null', null, null],
+    ['an empty token', { token_type: 'Bearer', access_token: '' }, null],
+    ['no token', { token_type: 'Bearer', member: { id: 1 } }, null],
+    ['a token that is not text', { token_type: 'Bearer', access_token: 42 }, null],
+  ])('%s', (_name, answer, expected) => {
+    expect(readLoginResult(answer)).toEqual(expected)
+  })
+})
+
+describe('after a login', () => {
+  beforeEach(() => { vi.useFakeTimers() })
+  afterEach(() => { vi.useRealTimers() })
+
+  it('stores token and member, tells the App, binds the code, toasts, and relaunches home 2 s later', () => {
+    const { ui, toasts } = fakeAssist()
+    const { deps, app } = fakeDeps()
+    expect(completeLogin(LOGIN_ANSWER, { successText: '登录成功', bindCode: 'AB12', ui, deps })).toBe(true)
+
+    expect($db.get('token')).toBe('Bearer tok-123')
+    expect($db.get('member')).toEqual(LOGIN_ANSWER.member)
+    expect(app.handleSceneInfo).toHaveBeenCalledTimes(1)
+    expect(app.getCaches).toHaveBeenCalledTimes(1)
+    expect(app.toBindingClientId).toHaveBeenCalledTimes(1)
+    expect(deps.bindInviterCode).toHaveBeenCalledTimes(1)
+    expect(deps.bindInviterCode).toHaveBeenCalledWith({ code: 'AB12' })
+    expect(toasts()).toEqual([{ kind: 'success', text: '登录成功' }])
+
+    vi.advanceTimersByTime(1999)
+    expect(app.pageTo).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(app.pageTo).toHaveBeenCalledWith('/pages/tabs/index', 'launch')
+  })
+
+  it('stores the token before the App operations run, so they go out logged in', () => {
+    const { ui } = fakeAssist()
+    const tokens: unknown[] = []
+    const { deps, app } = fakeDeps()
+    app.handleSceneInfo.mockImplementation(() => { tokens.push($db.get('token')) })
+    app.toBindingClientId.mockImplementation(() => { tokens.push($db.get('token')) })
+    completeLogin(LOGIN_ANSWER, { successText: '登录成功', ui, deps })
+    expect(tokens).toEqual(['Bearer tok-123', 'Bearer tok-123'])
+  })
+
+  it.each([['', 0], ['  ', 0], ['XY9', 1]])('with bind code %j binds %i time(s)', (bindCode, times) => {
+    const { ui } = fakeAssist()
+    const { deps } = fakeDeps()
+    completeLogin(LOGIN_ANSWER, { successText: '登录成功', bindCode, ui, deps })
+    expect(deps.bindInviterCode).toHaveBeenCalledTimes(times)
+  })
+
+  it('a failed binding is not reported to the user', async () => {
+    const { ui, toasts } = fakeAssist()
+    const { deps } = fakeDeps({ bindInviterCode: vi.fn(() => Promise.reject('邀请码不存在')) })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    completeLogin(LOGIN_ANSWER, { successText: '登录成功', bindCode: 'BAD', ui, deps })
+    await vi.runAllTimersAsync()
+    expect(toasts()).toEqual([{ kind: 'success', text: '登录成功' }])
+  })
+
+  it('an answer without access_token stores nothing, shows nothing and stays', () => {
+    $db.set('token', 'Bearer old')
+    const { ui, seen } = fakeAssist()
+    const { deps, app } = fakeDeps()
+    expect(completeLogin(undefined, { successText: '登录成功', bindCode: 'AB12', ui, deps })).toBe(false)
+    vi.runAllTimers()
+    expect($db.get('token')).toBe('Bearer old')
+    expect($db.get('member')).toBe('')
+    expect(seen).toEqual([])
+    expect(app.handleSceneInfo).not.toHaveBeenCalled()
+    expect(deps.bindInviterCode).not.toHaveBeenCalled()
+    expect(app.pageTo).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,117 @@
+// Rules of the two box-list tabs that are worth testing without a screen.
+import Decimal from 'decimal.js'
+import { withQuery } from '@/app/query'
+
+export interface InviteQuery {
+  type?: string
+  share_member_id?: string
+  scene?: string
+}
+
+export interface StoredMember {
+  id?: number | string
+  inviter_member_id?: number | string
+}
+
+/**
+ * Whether the invitation popup opens for this query, and the code it starts with. It stays closed
+ * only for the sharing member opening their own link while already having an inviter.
+ */
+export function invitationState(query: InviteQuery | null | undefined, member: StoredMember | null | undefined):
+  { open: boolean; inviteCode: string } | null {
+  if (!query || query.type !== 'invite_code') return null
+  const sharer = parseInt(String(query.share_member_id ?? ''), 10)
+  const hasMember = !!member && typeof member === 'object' && member.id !== undefined && member.id !== null
+  const own = hasMember && !Number.isNaN(sharer) && sharer === Number(member!.id)
+  const hasInviter = hasMember && Number(member!.inviter_member_id) > 0
+  if (own && hasInviter) return { open: false, inviteCode: '' }
+  return { open: true, inviteCode: String(query.scene ?? '') }
+}
+
+/** The home menu as shown: one row for four entries or fewer, else two swipeable pages of four. */
+export function menuPages<T>(entries: readonly T[]): { paged: boolean; pages: T[][] } {
+  if (entries.length <= 4) return { paged: false, pages: entries.length ? [entries.slice()] : [] }
+  return { paged: true, pages: [entries.slice(0, 4), entries.slice(4, 8)] }
+}
+
+/** Scroll distance over which the navigation bar turns from clear to white. */
+export function opacitySpan(hasMenu: boolean, hasBanner: boolean): number {
+  if (hasMenu && hasBanner) return 185
+  if (hasBanner) return 105
+  if (hasMenu) return 80
+  return 40
+}
+
+/** Fill of the navigation bar and the sticky tab row at a scroll offset (px). */
+export function navBackground(offset: number, span: number): string {
+  if (offset > span) return 'rgba(255,255,255,1)'
+  if (offset < 1) return 'rgba(255,255,255,0)'
+  return `rgba(255,255,255,${new Decimal(offset).div(span).toFixed(2)})`
+}
+
+/** Fill of a progress bar in per cent, two decimals; a set without draws shows an empty bar. */
+export function progressPercent(left: unknown, total: unknown): string {
+  const q = Number(total)
+  const n = Number(left)
+  if (!Number.isFinite(q) || q <= 0 || !Number.isFinite(n)) return '0.00'
+  const p = Decimal.min(Decimal.max(new Decimal(n).div(q).mul(100), 0), 100)
+  return p.toFixed(2)
+}
+
+/** The environment label of the navigation bar: only test and development builds carry one. */
+export function environmentLabel(apiBase: string, production: boolean): string {
+  if (production) return ''
+  if (apiBase.includes('dev')) return '开发环境'
+  if (apiBase.includes('test')) return '测试环境'
+  return ''
+}
+
+export interface BoxEntry {
+  id: number | string
+  type: string
+  is_fast?: number | string
+  is_queue?: number | string
+  [field: string]: unknown
+}
+
+/** Where a tap on a card leads: the ticket box screen for a ticket box, else the box-set screen. */
+export function boxDetailsUrl(entry: BoxEntry, withTicketCase = true): string {
+  if (withTicketCase && entry.is_fast === 1) {
+    return withQuery('/pages/games/piao-details', { box_id: entry.id, box_type: entry.type, is_fast: entry.is_fast })
+  }
+  return withQuery('/pages/games/game-details', { box_id: entry.id, box_type: entry.type, is_queue: entry.is_queue })
+}
+
+/** "/path?title=…" for a menu entry or an internal banner (a query already there is kept as it is). */
+export function titledUrl(jumpPage: string, title: unknown): string {
+  return `${jumpPage}?title=${encodeURIComponent(String(title ?? ''))}`
+}
+
+/** Only http(s) addresses go to the web page screen. */
+export function isWebAddress(value: unknown): value is string {
+  if (typeof value !== 'string') return false
+  try {
+    const u = new URL(value.trim())
+    return u.protocol === 'https:' || u.protocol === 'http:'
+  } catch {
+    return false
+  }
+}
+
+export interface TabbarEntry {
+  type: string
+  title?: string
+  jump_page?: string
+  icon?: string
+  active_icon?: string
+}
+
+/** Title and list type of the infinite-pool tab, from its tab-bar entry. */
+export function poolTabSettings(tabbar: readonly TabbarEntry[] | null | undefined): { title: string; type: string } {
+  const entry = Array.isArray(tabbar) ? tabbar.find((e) => e && e.type === 'pool') : undefined
+  if (!entry) return { title: '无限抽', type: 'pool' }
+  const title = entry.title ? String(entry.title) : '无限抽'
+  const page = String(entry.jump_page ?? '')
+  if (!page.includes('?')) return { title, type: 'pool' }
+  return { title, type: page.split('?')[1] }
+}

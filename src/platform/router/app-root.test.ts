@@ -1,0 +1,131 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+
+// The start of the app: the privacy prompt first, then the entry screen; refusing quits without any screen.
+
+const loaded: string[] = []
+vi.mock('@/config/routes', async (original) => {
+  const real = await original<typeof import('@/config/routes')>()
+  const { defineComponent: define, h: render } = await import('vue')
+  return {
+    ...real,
+    loadScreen: async (path: string) => {
+      loaded.push(path)
+      return define({ name: 'HomeScreen', setup: () => () => render('div', { class: 'home' }, '首页内容') })
+    },
+  }
+})
+
+const Overlay = defineComponent({ setup: () => () => h('div', { class: 'overlay' }) })
+
+async function startApp() {
+  const { default: AppRoot } = await import('@/AppRoot.vue')
+  const wrapper = mount(AppRoot, {
+    props: { companyName: '星河潮玩有限公司', serviceUrl: 'https://web.example/service.html', privacyUrl: 'https://web.example/privacy.html' },
+    slots: { overlay: () => h(Overlay) },
+  })
+  await flushPromises()
+  return wrapper
+}
+
+async function press(wrapper: Awaited<ReturnType<typeof startApp>>, text: string) {
+  const button = wrapper.findAll('button').find((b) => b.text() === text)
+  if (!button) throw new Error(`no button "${text}" in: ${wrapper.text()}`)
+  await button.trigger('click')
+  await flushPromises()
+}
+
+beforeEach(() => {
+  vi.resetModules()
+  loaded.length = 0
+  history.replaceState(null, '', '/')
+})
+
+describe('privacy prompt at the first start', () => {
+  it('asks first, naming the company and linking both agreements into a new tab, and opens no screen', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    const wrapper = await startApp()
+    expect(wrapper.find('h2').text()).toBe('Brelvo平台服务协议及隐私政策')
+    expect(wrapper.text()).toContain('星河潮玩有限公司')
+    expect(wrapper.findAll('li')).toHaveLength(3)
+    expect(wrapper.text()).toContain('《注销规则》')
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['不同意', '同意'])
+    const links = wrapper.findAll('a')
+    expect(links.map((a) => a.text())).toEqual(['《Brelvo平台服务协议》', '《隐私权政策》'])
+    await links[1].trigger('click')
+    expect(open).toHaveBeenCalledWith('https://web.example/privacy.html', '_blank', 'noopener,noreferrer')
+    expect(loaded).toEqual([])
+    expect(wrapper.find('.page-frame').exists()).toBe(false)
+  })
+
+  it('opens the entry screen once agreed, and does not ask again at the next start', async () => {
+    const first = await startApp()
+    await press(first, '同意')
+    expect(localStorage.getItem('privacy-agreed')).toBe('true')
+    expect(first.find('.home').text()).toBe('首页内容')
+    expect(loaded).toEqual(['pages/tabs/index'])
+    first.unmount()
+
+    vi.resetModules()
+    const again = await startApp()
+    expect(again.text()).not.toContain('隐私政策')
+    expect(again.find('.home').exists()).toBe(true)
+  })
+
+  it('confirms a refusal; "同意并继续" goes on into the app', async () => {
+    const wrapper = await startApp()
+    await press(wrapper, '不同意')
+    expect(wrapper.find('h2').text()).toBe('确认提示')
+    expect(wrapper.find('.privacy-prompt__confirm').element.textContent)
+      .toBe('　　进入应用前，你需先同意《Brelvo平台服务协议》和《隐私权政策》，否则将退出应用。')
+    await press(wrapper, '同意并继续')
+    expect(wrapper.find('.home').exists()).toBe(true)
+    expect(localStorage.getItem('privacy-agreed')).toBe('true')
+  })
+
+  it('quits on "退出应用" without opening a screen or remembering anything', async () => {
+    const wrapper = await startApp()
+    await press(wrapper, '不同意')
+    await press(wrapper, '退出应用')
+    expect(wrapper.text()).toContain('应用已退出')
+    expect(wrapper.find('.overlay').exists()).toBe(false)
+    expect(loaded).toEqual([])
+    expect(localStorage.getItem('privacy-agreed')).toBeNull()
+  })
+})
+
+describe('app runtime', () => {
+  it.each([
+    ['https://web.example/a.html', true],
+    ['http://web.example/a.html', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<script>1</script>', false],
+    ['/website/kzpt/a.html', false],
+    ['', false],
+  ])('opens %j outside: %s', async (url, allowed) => {
+    const { openExternal } = await import('@/platform/runtime')
+    const win = { open: vi.fn() }
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(openExternal(url, win)).toBe(allowed)
+    expect(win.open).toHaveBeenCalledTimes(allowed ? 1 : 0)
+  })
+
+  it('unloads every open screen before the closed screen shows', async () => {
+    const { pageStack, startRouter } = await import('@/platform/router')
+    const { quitApp, appClosed } = await import('@/platform/runtime')
+    const { PageHost } = await import('@/platform/router/page-host')
+    const unloads: string[] = []
+    const host = mount(defineComponent({ setup: () => () => (appClosed.value ? h('p', 'closed') : h(PageHost, { stack: pageStack })) }))
+    await startRouter()
+    await flushPromises()
+    const top = pageStack.top()!
+    const { addHook } = await import('@/platform/router/page')
+    addHook(top, 'unload', () => { unloads.push(`unload seen=${host.find('.page-frame').exists()}`) }, null)
+    quitApp()
+    await flushPromises()
+    expect(unloads).toEqual(['unload seen=true'])
+    expect(host.text()).toBe('closed')
+    expect(pageStack.getCurrentPages()).toEqual([])
+  })
+})

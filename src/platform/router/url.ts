@@ -1,0 +1,68 @@
+// Navigation addresses: "/pages/area/screen?a=1&b=2" in, route + query out, and back again for the address bar.
+
+export interface Target {
+  /** Route path without the leading slash ("pages/tabs/index"). */
+  route: string
+  query: Record<string, string>
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    // A stray "%" stays as typed rather than failing the whole navigation.
+    return text
+  }
+}
+
+/** Sets a key as an own data property, so names like "__proto__" stay plain data. */
+function put(query: Record<string, string>, key: string, value: string): void {
+  Object.defineProperty(query, key, { value, enumerable: true, writable: true, configurable: true })
+}
+
+/** "a=1&b=x%20y" → { a: '1', b: 'x y' }. The last of repeated names wins; "+" stays a plus sign. */
+export function parseQuery(search: string): Record<string, string> {
+  const query: Record<string, string> = {}
+  for (const part of search.replace(/^\?/, '').split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const key = decode(eq < 0 ? part : part.slice(0, eq))
+    if (!key) continue
+    put(query, key, eq < 0 ? '' : decode(part.slice(eq + 1)))
+  }
+  return query
+}
+
+/** { a: '1', b: 'x y' } → "a=1&b=x%20y"; every name and value encoded. */
+export function formatQuery(query: Record<string, string>): string {
+  return Object.keys(query)
+    .map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(query[k])}`)
+    .join('&')
+}
+
+/** Splits a navigation url into route and query. The route is not checked here. */
+export function parseUrl(url: string): Target {
+  const text = String(url ?? '').trim()
+  const hashAt = text.indexOf('#')
+  const bare = hashAt < 0 ? text : text.slice(0, hashAt)
+  const q = bare.indexOf('?')
+  const path = q < 0 ? bare : bare.slice(0, q)
+  return {
+    route: path.replace(/^\/+/, '').replace(/\/+$/, ''),
+    query: q < 0 ? {} : parseQuery(bare.slice(q + 1)),
+  }
+}
+
+/** The address-bar form of a screen: "#/pages/area/screen?a=1". */
+export function formatHash(route: string, query: Record<string, string>): string {
+  const qs = formatQuery(query)
+  return `#/${route}${qs ? `?${qs}` : ''}`
+}
+
+/** Reads an address-bar hash back into a target; null when it names no path. */
+export function parseHash(hash: string): Target | null {
+  const text = String(hash ?? '').replace(/^#/, '')
+  if (!text.replace(/^\/+/, '')) return null
+  const target = parseUrl(text)
+  return target.route ? target : null
+}

@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { configureClient, failureMessage, get, post, upload, UNREADABLE_ANSWER } from './client'
+import { checkPayResult, giveUpBuy, lockGame, fetchBoxDetail, sendSmsCode } from './api'
+import { logger } from '@/logger'
+import { $db } from '@/storage'
+
+interface Sent {
+  url: string
+  method: string
+  headers: Record<string, string>
+  body: unknown
+}
+
+let sent: Sent[]
+
+/** A fetch that records each request and answers with the given status and body. */
+function answering(status: number, body: unknown) {
+  return vi.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
+    sent.push({
+      url: String(url),
+      method: String(init?.method),
+      headers: init?.headers as Record<string, string>,
+      body: init?.body,
+    })
+    const text = typeof body === 'string' ? body : JSON.stringify(body)
+    return new Response(text, { status })
+  })
+}
+
+beforeEach(() => {
+  sent = []
+  logger.setEnabled(false)
+})
+
+afterEach(() => {
+  logger.setEnabled(true)
+  vi.useRealTimers()
+})
+
+describe('answers become results or failures', () => {
+  it.each([
+    ['code 200 yields data', 200, { code: 200, msg: 'ok', data: { id: 3 } }, { result: { id: 3 } }],
+    ['code 200 with null data yields nothing', 200, { code: 200, msg: 'ok', data: null }, { result: undefined }],
+    ['code 401 yields nothing', 200, { code: 401, msg: '请先登录', data: null }, { result: undefined }],
+    ['code 403 fails with the whole envelope', 200, { code: 403, msg: '正在排队', data: { n: 1 } },
+      { failure: { code: 403, msg: '正在排队', data: { n: 1 } } }],
+    ['another code fails with msg', 200, { code: 500, msg: '库存不足', data: null }, { failure: '库存不足' }],
+    ['HTTP 500 fails with the whole body', 500, '<html><body>Bad Gateway</body></html>',
+      { failure: '<html><body>Bad Gateway</body></html>' }],
+    ['HTTP 404 with an envelope fails with the envelope', 404, { code: 404, msg: 'x', data: null },
+      { failure: { code: 404, msg: 'x', data: null } }],
+    ['a 200 body that is no envelope fails plainly', 200, '<html>portal</html>', { failure: UNREADABLE_ANSWER }],
+  ])('%s', async (_name, status, body, expected) => {
+    configureClient(answering(status, body))
+    const outcome = await get('/games/1').then((result) => ({ result }), (failure) => ({ failure }))
+    expect(outcome).toEqual(expected)
+  })
+
+  it('yields only msg for /smsSend', async () => {
+    configureClient(answering(200, { code: 200, msg: '验证码已发送', data: { code: '1234' } }))
+    await expect(sendSmsCode({ type: 'login', phone: '13800000000' })).resolves.toEqual({ msg: '验证码已发送' })
+  })
+
+  it('forgets exactly the login on code 401 and runs no failure handler', async () => {
+    for (const key of ['token', 'member', 'setting-sound', 'setting-shock', 'setting-payment', 'client-id', 'bank-card', 'tabbar-list']) {
+      $db.set(key, key)
+    }
+    configureClient(answering(200, { code: 401, msg: '请先登录', data: null }))
+    const failed = vi.fn()
+    await post('/member-collect-save-batch', { type: 'game', detail_ids: 1 }).catch(failed)
+    expect(failed).not.toHaveBeenCalled()
+    expect(Object.keys(localStorage).sort()).toEqual(['bank-card', 'client-id', 'tabbar-list'])
+  })
+
+  it('fails with the transport text when no answer comes', async () => {
+    configureClient(vi.fn(async () => { throw new TypeError('Failed to fetch') }))
+    await expect(get('/appSetting')).rejects.toBe('request:fail Failed to fetch')
+  })
+
+  it('gives up after 60 seconds', async () => {
+    vi.useFakeTimers()
+    configureClient(vi.fn((_url: RequestInfo | URL, init?: RequestInit) => new Promise<Response>((_resolve, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+    })))
+    const call = get('/appSetting').catch((e) => e)
+    await vi.advanceTimersByTimeAsync(59_999)
+    let settled = false
+    void call.then(() => { settled = true })
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(call).resolves.toBe('request:fail timeout')
+  })
+})
+
+describe('what the store receives', () => {
+  it('sends the fixed headers and the stored token, read afresh for every request', async () => {
+    configureClient(answering(200, { code: 200, msg: '', data: null }))
+    await get('/member/info')
+    $db.set('token', 'Bearer abc')
+    await get('/member/info')
+    expect(sent[0].headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json', AppID: '', ClientType: 'app' })
+    expect(sent[1].headers.Authorization).toBe('Bearer abc')
+  })
+
+  it('sends "{}" for a POST without arguments and the query for a GET', async () => {
+    configureClient(answering(200, { code: 200, msg: '', data: null }))
+    await giveUpBuy()
+    await checkPayResult('MOP 1/2')
+    await get('/games/indexDataListV3', { type: 0, page: 2, limit: 10 })
+    expect(sent.map((s) => [s.method, new URL(s.url).pathname + new URL(s.url).search, s.body])).toEqual([
+      ['POST', '/api/app/games/giveUpBuy', '{}'],
+      ['POST', '/api/app/game-check-pay-result/MOP%201%2F2', '{}'],
+      ['GET', '/api/app/games/indexDataListV3?type=0&page=2&limit=10', undefined],
+    ])
+  })
+
+  it('joins a path without a leading slash to the same base and keeps ids in one segment', async () => {
+    configureClient(answering(200, { code: 200, msg: '', data: null }))
+    await lockGame(7)
+    await fetchBoxDetail('../member/info')
+    expect(sent.map((s) => new URL(s.url).pathname)).toEqual([
+      '/api/app/games/7/lockGame',
+      '/api/app/games/..%2Fmember%2Finfo',
+    ])
+  })
+
+  it('uploads a file as multipart without a JSON content type', async () => {
+    configureClient(answering(200, { code: 200, msg: '', data: { full_path: 'https://x/y.png' } }))
+    const result = await upload('/file-upload', new Blob(['png']), { type: 'member', ext: 'png' })
+    expect(result).toEqual({ full_path: 'https://x/y.png' })
+    const form = sent[0].body as FormData
+    expect(form.get('type')).toBe('member')
+    expect(form.get('ext')).toBe('png')
+    expect(form.get('file')).toBeInstanceOf(Blob)
+    expect(Object.keys(sent[0].headers).map((k) => k.toLowerCase())).not.toContain('content-type')
+  })
+
+  it('logs requests and answers without the token or SMS code', async () => {
+    logger.setEnabled(true)
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    $db.set('token', 'Bearer secret-token')
+    configureClient(answering(200, { code: 200, msg: '', data: { access_token: 'zzz', member: { phonenumber: '13812345678' } } }))
+    await post('/memberLoginByPhone', { phone: '13812345678', code: '8642' })
+    const lines = log.mock.calls.map((c) => JSON.stringify(c))
+    expect(lines[0]).toContain('POST 请求拦截: /api/app/memberLoginByPhone')
+    expect(lines[1]).toContain('POST 响应拦截: /api/app/memberLoginByPhone')
+    const all = lines.join('\n')
+    for (const secret of ['8642', 'zzz', 'secret-token', '13812345678']) expect(all).not.toContain(secret)
+    expect(all).toContain('138****5678')
+  })
+})
+
+describe('failureMessage', () => {
+  it.each([
+    ['库存不足', '库存不足'],
+    [{ code: 403, msg: '正在排队', data: null }, '正在排队'],
+    ['<html>502</html>', '网络异常，请稍后重试'],
+    [undefined, '网络异常，请稍后重试'],
+  ])('shows %j as %s', (value, text) => {
+    expect(failureMessage(value)).toBe(text)
+  })
+})

@@ -1,0 +1,103 @@
+import { createHttpClient, TransportError, type HttpAnswer, type HttpClient, type HttpRequest } from '@/platform/http'
+import { $db } from '@/storage'
+import { KEY_TOKEN, LOGIN_KEYS } from '@/storage-keys'
+import { logger, redact } from '@/logger'
+import { API_PATH, apiBase } from './config'
+
+/** The envelope every answer of the store API carries. */
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** Failure value of a call whose answer could not be read as an envelope. */
+export const UNREADABLE_ANSWER = '服务器返回的数据无法识别'
+
+function isEnvelope(body: unknown): body is Envelope {
+  return !!body && typeof body === 'object' && typeof (body as Envelope).code === 'number'
+}
+
+function normalisedPath(path: string): string {
+  return path.startsWith('/') ? path : `/${path}`
+}
+
+/** Headers of every request, read afresh each time. */
+export function requestHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+    AppID: '',
+    ClientType: 'app',
+  }
+  const token = $db.get(KEY_TOKEN)
+  if (token) headers.Authorization = String(token)
+  return headers
+}
+
+export function onRequest(req: HttpRequest): HttpRequest {
+  const prepared: HttpRequest = { ...req, path: normalisedPath(req.path) }
+  if (prepared.method !== 'GET' && prepared.body === undefined && !prepared.upload) prepared.body = {}
+  const shown = prepared.method === 'GET' ? prepared.query ?? {} : prepared.body ?? {}
+  logger.log(`${prepared.method} 请求拦截: ${API_PATH}${prepared.path}`, JSON.stringify(redact(shown)), 'color: #d4a300')
+  return prepared
+}
+
+/** The envelope rules: a result, an empty result (401) or a thrown failure value. */
+export function onAnswer(answer: HttpAnswer): unknown {
+  const { status, body, request } = answer
+  logger.log(`${request.method} 响应拦截: ${API_PATH}${request.path}`, redact(body), 'color: #465CFF')
+  if (status !== 200) throw body
+  if (!isEnvelope(body)) throw UNREADABLE_ANSWER
+  if (body.code === 200) {
+    if (request.path === '/smsSend') return { msg: body.msg }
+    return body.data ?? undefined
+  }
+  if (body.code === 401) {
+    for (const key of LOGIN_KEYS) $db.del(key)
+    return undefined
+  }
+  if (body.code === 403) throw body
+  throw body.msg
+}
+
+export function createStoreClient(fetchImpl?: typeof fetch): HttpClient {
+  return createHttpClient({
+    baseURL: apiBase + API_PATH,
+    timeout: 60_000,
+    headers: requestHeaders,
+    onRequest,
+    onAnswer,
+    fetch: fetchImpl,
+  })
+}
+
+let client: HttpClient = createStoreClient()
+
+/** Replaces the transport (tests pass a fake fetch). */
+export function configureClient(fetchImpl?: typeof fetch): void {
+  client = createStoreClient(fetchImpl)
+}
+
+function failureText(err: unknown): unknown {
+  return err instanceof TransportError ? err.message : err
+}
+
+export function get<T = any>(path: string, query?: Record<string, unknown>): Promise<T> {
+  return client.get(path, query).catch((err) => { throw failureText(err) }) as Promise<T>
+}
+
+export function post<T = any>(path: string, body?: unknown): Promise<T> {
+  return client.post(path, body).catch((err) => { throw failureText(err) }) as Promise<T>
+}
+
+export function upload<T = any>(path: string, file: Blob, fields: Record<string, string>): Promise<T> {
+  return client.upload(path, file, fields, 'file').catch((err) => { throw failureText(err) }) as Promise<T>
+}
+
+/** A failure value as a short text for a toast: the message of a record, or the text itself. */
+export function failureMessage(err: unknown, fallback = '网络异常，请稍后重试'): string {
+  if (typeof err === 'string') return /<[a-z!/][\s\S]*>/i.test(err) ? fallback : err
+  if (err && typeof err === 'object' && typeof (err as { msg?: unknown }).msg === 'string') return (err as { msg: string }).msg
+  return fallback
+}

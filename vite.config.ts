@@ -1,0 +1,26 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+import { rpx } from './build/postcss-rpx.ts'
+
+// The demo store the dev server forwards the API and the socket to.
+const storeTarget = process.env.DEMO_STORE_URL ?? 'http://127.0.0.1:8787'
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [rpx()] } },
+  build: { target: 'es2020', sourcemap: false, manifest: true },
+  server: {
+    proxy: {
+      '/api/app': { target: storeTarget, changeOrigin: true },
+      '/wss': { target: storeTarget.replace(/^http/, 'ws'), ws: true },
+      '/demo-assets': { target: storeTarget, changeOrigin: true },
+    },
+  },
+})
