@@ -8,10 +8,10 @@ const PHONE = '13800138000'
 // The page clock runs on its own, so transitions and toasts come and go; a test stops it where it
 // counts a timer exactly (pause … runFor … resume) and jumps over long waits with runFor.
 
-/** Stops the page clock where it stands. */
+/** Stops the page clock (a moment ahead of where it stands: it keeps running while we ask). */
 async function pause(page: Page): Promise<void> {
   const now = await page.evaluate(() => Date.now())
-  await page.clock.pauseAt(now + 1)
+  await page.clock.pauseAt(now + 250)
 }
 
 async function openLogin(page: Page, openApp: (p: Page, o?: { path?: string }) => Promise<void>, query = ''): Promise<void> {
@@ -46,12 +46,13 @@ async function expectToast(page: Page, title: '失败' | '提示' | '成功', te
 }
 
 function hashOf(page: Page): string {
-  return hashOf(page)
+  return new URL(page.url()).hash
 }
 
 /** Ticks the agreement box (a tap on the line's text; the links inside it do not toggle it). */
 async function agree(page: Page, lead = '登录即代表同意'): Promise<void> {
-  await screen(page).getByText(lead).click()
+  // While the line shakes it never holds still, so the tap does not wait for it to.
+  await screen(page).getByText(lead).click({ force: true })
   await expect(screen(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
 }
 

@@ -15,7 +15,8 @@ test.describe('start-up', () => {
   })
 
   test('sends the source report 3 s after the start as "launch", then "other" after a return', async ({ page, store, openApp }) => {
-    await page.clock.install()
+    await page.clock.install({ time: new Date('2026-12-26T10:00:00+08:00') })
+    await page.clock.pauseAt(new Date('2026-12-26T10:00:01+08:00'))
     await openApp(page)
     await expect.poll(async () => (await store.received('/appSetting')).length).toBe(1)
     await page.clock.runFor(2500)
@@ -23,7 +24,7 @@ test.describe('start-up', () => {
     await page.clock.runFor(600)
     await expect.poll(async () => (await store.received('/memberOriginSave')).length).toBe(1)
     const [first] = await store.received('/memberOriginSave')
-    expect(first.body).toMatchObject({ member_id: 0, source: 'launch', scene: 1000 })
+    expect(first.body).toMatchObject({ member_id: 0, source: 'launch', scene: 1000, path: 'pages/tabs/index' })
     expect(typeof JSON.parse((first.body as { system: string }).system)).toBe('object')
 
     // Going to the background and back is a new show with its own report.
@@ -60,7 +61,8 @@ test.describe('start-up', () => {
   })
 
   test('when the settings fail, it says so and tries again until they come', async ({ page, store, openApp }) => {
-    await page.clock.install()
+    await page.clock.install({ time: new Date('2026-12-26T10:00:00+08:00') })
+    await page.clock.pauseAt(new Date('2026-12-26T10:00:01+08:00'))
     await store.control('POST', '/fault', { path: '/appSetting', kind: 'http500', times: 2 })
     await openApp(page)
     await expect(page.getByText('网络不给力，1秒后重新加载')).toBeVisible()
@@ -70,5 +72,17 @@ test.describe('start-up', () => {
     await expect(page.getByText(/网络不给力/)).toBeHidden()
     await expect.poll(async () => page.evaluate(() => localStorage.getItem('tabbar-list'))).not.toBeNull()
     expect(await store.received('/appSetting')).toHaveLength(3)
+  })
+
+  test('on a host whose name holds "test", every key carries the TEST_ prefix', async ({ page, store }) => {
+    const origin = store.url.replace('127.0.0.1', 'test.localhost')
+    await page.goto(`${origin}/__demo/blank`)
+    await page.evaluate(() => localStorage.setItem('privacy-agreed', 'true'))
+    await page.goto(`${origin}/`)
+    await expect.poll(async () => page.evaluate(() => localStorage.getItem('TEST_tabbar-list'))).not.toBeNull()
+    const keys = await page.evaluate(() => Object.keys(localStorage))
+    const appKeys = keys.filter((k) => k !== 'privacy-agreed')
+    expect(appKeys.length).toBeGreaterThanOrEqual(5)
+    expect(appKeys.filter((k) => !k.startsWith('TEST_'))).toEqual([])
   })
 })

@@ -24,7 +24,9 @@ async function scrollToEnd(page: Page, route: string): Promise<void> {
 async function pullDown(page: Page, route: string): Promise<void> {
   await frame(page, route).evaluate(async (box) => {
     box.scrollTop = 0
-    const el = (box.querySelector('.van-pull-refresh') ?? box) as HTMLElement
+    box.dispatchEvent(new Event('scroll'))
+    await new Promise((r) => setTimeout(r, 100))
+    const el = (box.querySelector('.van-pull-refresh__track') ?? box) as HTMLElement
     const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 150, clientY: y })
     const fire = (type: string, y: number) => el.dispatchEvent(new TouchEvent(type, {
       bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)],

@@ -8,6 +8,7 @@ import { registerSharedComponents } from '@/components'
 import { DialogHost } from '@/platform/dialog'
 import LaunchRetry from '@/components/launch-retry.vue'
 import { onAppHide, onAppShow, startAppLifecycle } from '@/platform/lifecycle'
+import { ENTRY_ROUTE } from '@/config/routes'
 import { privacyAgreementUrl, serviceAgreementUrl } from '@/request'
 import 'vant/es/toast/style'
 
@@ -36,5 +37,5 @@ onAppShow((options) => App.onShow(options))
 onAppHide(() => App.onHide())
 window.addEventListener('pagehide', () => App.onUnload())
 void App.onLaunch()
-startAppLifecycle()
+startAppLifecycle(document, ENTRY_ROUTE)
 app.mount('#app')

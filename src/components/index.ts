@@ -1,4 +1,5 @@
-import type { App as VueApp } from 'vue'
+import { defineAsyncComponent, type App as VueApp } from 'vue'
+import type ZdExclusiveTimeType from './zd-exclusive-time.vue'
 import ZdAssist from './zd-assist.vue'
 import ZdPage from './zd-page.vue'
 import ZdLoadMore from './zd-load-more.vue'
@@ -15,6 +16,8 @@ export function registerSharedComponents(app: VueApp): void {
   app.component('zd-load-more', ZdLoadMore)
   app.component('zd-empty', ZdEmpty)
   app.component('rich-text', RichText)
+  // The exclusive-time badge shows only during a queue draw: its code loads with the first screen that places it.
+  app.component('zd-exclusive-time', defineAsyncComponent(() => import('./zd-exclusive-time.vue')))
 }
 
 declare module 'vue' {
@@ -24,5 +27,6 @@ declare module 'vue' {
     ZdLoadMore: typeof ZdLoadMore
     ZdEmpty: typeof ZdEmpty
     RichText: typeof RichText
+    ZdExclusiveTime: typeof ZdExclusiveTimeType
   }
 }

@@ -13,6 +13,7 @@ const hideListeners: HideListener[] = []
 let pendingScene: number | undefined
 let started = false
 let visible = true
+let entryRoute = ''
 
 export function onAppShow(fn: ShowListener): void { showListeners.push(fn) }
 export function onAppHide(fn: HideListener): void { hideListeners.push(fn) }
@@ -25,7 +26,8 @@ function currentOptions(scene: number): ShowOptions {
   const [path = '', search = ''] = hash.split('?')
   const query: Record<string, string> = {}
   new URLSearchParams(search).forEach((v, k) => { query[k] = v })
-  return { scene, path: path || undefined, query }
+  // Before the page stack writes the address bar, the app is opening its entry screen.
+  return { scene, path: path || entryRoute || undefined, query }
 }
 
 export function emitShow(scene?: number): void {
@@ -39,9 +41,10 @@ export function emitHide(): void {
 }
 
 /** Starts watching the page's visibility; the first show (scene 1000, a normal start) fires at once. */
-export function startAppLifecycle(doc: Document = document): void {
+export function startAppLifecycle(doc: Document = document, entry = ''): void {
   if (started) return
   started = true
+  entryRoute = entry
   visible = doc.visibilityState !== 'hidden'
   doc.addEventListener('visibilitychange', () => {
     const nowVisible = doc.visibilityState !== 'hidden'
