@@ -51,8 +51,9 @@ function hashOf(page: Page): string {
 
 /** Ticks the agreement box (a tap on the line's text; the links inside it do not toggle it). */
 async function agree(page: Page, lead = '登录即代表同意'): Promise<void> {
-  // While the line shakes it never holds still, so the tap does not wait for it to.
-  await screen(page).getByText(lead).click({ force: true })
+  // While the line shakes it never holds still, so then the tap does not wait for it to.
+  const shaking = /shake/.test(await screen(page).getByRole('checkbox').getAttribute('class') ?? '')
+  await screen(page).getByText(lead).click({ force: shaking })
   await expect(screen(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
 }
 

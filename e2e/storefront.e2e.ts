@@ -310,6 +310,28 @@ test.describe('infinite-pool tab', () => {
   })
 })
 
+test.describe('exclusive time on the home tab', () => {
+  test('the badge shows when the member becomes the buyer, counts down and disappears', async ({ page, openApp, login, store }) => {
+    const entries = await login(1)
+    await page.clock.install()
+    await openApp(page, { storage: { token: entries.token, member: entries.member } })
+    await expect(cards(page)).toHaveCount(10)
+    await expect.poll(async () => (await store.control('GET', '/socket/count')).open).toBe(1)
+    await store.control('POST', '/socket/push', {
+      message: {
+        type: 1111, game_id: 5, game_type: 'box', time: '2026-03-01 10:00:00',
+        data: { current_buyer: { id: 1 }, ttl: '2026-03-01 10:00:03' },
+      },
+    })
+    const badge = frame(page, HOME).getByTestId('exclusive-time')
+    await expect(badge).toHaveText('3')
+    await page.clock.runFor(1000)
+    await expect(badge).toHaveText('2')
+    await page.clock.runFor(2000)
+    await expect(badge).toBeHidden()
+  })
+})
+
 test.describe('version check', () => {
   test.use({ userAgent: ANDROID_UA })
 
