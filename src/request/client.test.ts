@@ -40,7 +40,8 @@ afterEach(() => {
 describe('answers become results or failures', () => {
   it.each([
     ['code 200 yields data', 200, { code: 200, msg: 'ok', data: { id: 3 } }, { result: { id: 3 } }],
-    ['code 200 with null data yields nothing', 200, { code: 200, msg: 'ok', data: null }, { result: undefined }],
+    ['code 200 with null data yields null, not the empty result of a 401', 200, { code: 200, msg: 'ok', data: null }, { result: null }],
+    ['code 200 without data yields null', 200, { code: 200, msg: 'ok' }, { result: null }],
     ['code 401 yields nothing', 200, { code: 401, msg: '请先登录', data: null }, { result: undefined }],
     ['code 403 fails with the whole envelope', 200, { code: 403, msg: '正在排队', data: { n: 1 } },
       { failure: { code: 403, msg: '正在排队', data: { n: 1 } } }],

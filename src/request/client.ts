@@ -51,7 +51,8 @@ export function onAnswer(answer: HttpAnswer): unknown {
   if (!isEnvelope(body)) throw UNREADABLE_ANSWER
   if (body.code === 200) {
     if (request.path === '/smsSend') return { msg: body.msg }
-    return body.data ?? undefined
+    // A success without data is null, so callers can tell it from the empty result of a 401 (undefined).
+    return body.data === undefined ? null : body.data
   }
   if (body.code === 401) {
     for (const key of LOGIN_KEYS) $db.del(key)
