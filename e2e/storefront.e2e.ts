@@ -324,9 +324,9 @@ test.describe('exclusive time on the home tab', () => {
       },
     })
     const badge = frame(page, HOME).getByTestId('exclusive-time')
-    await expect(badge).toHaveText('3')
+    await expect(badge).toContainText('3秒')
     await page.clock.runFor(1000)
-    await expect(badge).toHaveText('2')
+    await expect(badge).toContainText('2秒')
     await page.clock.runFor(2000)
     await expect(badge).toBeHidden()
   })

@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+
+// The home tab mounted as a screen, with the store API and the native dialogs replaced.
+const api = vi.hoisted(() => ({
+  fetchBoxList: vi.fn(),
+  get: vi.fn(),
+  giveUpBuy: vi.fn(),
+  bindInviterCode: vi.fn(),
+}))
+const dialog = vi.hoisted(() => ({ showModal: vi.fn() }))
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), reLaunch: vi.fn() }))
+
+vi.mock('@/request', async (real) => ({ ...(await real<Record<string, unknown>>()), ...api }))
+vi.mock('@/platform/dialog', async (real) => ({ ...(await real<Record<string, unknown>>()), ...dialog }))
+vi.mock('@/platform/router', async (real) => ({ ...(await real<Record<string, unknown>>()), ...nav }))
+
+import Home from './index.vue'
+import { mountScreen } from '@/platform/router/testing'
+import { $isResolve } from '@/app/launch'
+import { App } from '@/App'
+import { bus } from '@/platform/bus'
+import { logger } from '@/logger'
+import { $db } from '@/storage'
+import { EVENT_SECOND_CHANGE } from '@/events'
+
+const box = (id: number) => ({ id, type: 'box', name: `盒子${id}`, pic: '', pic_show: '', quantity: 10, can_open_quantity: 5, price: '9.90', is_queue: 1, is_fast: 0 })
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  logger.setEnabled(false)
+  $isResolve()
+  api.fetchBoxList.mockImplementation(async (q: { page: number }) => ({ list: [box(q.page * 100 + 1)], total_page: 2 }))
+  api.get.mockImplementation(async (path: string) => (path === '/sliderListForIndex' ? [] : undefined))
+  api.giveUpBuy.mockResolvedValue(null)
+  nav.navigateTo.mockResolvedValue(undefined)
+  $db.set('tabbar-list', [{ type: 'index', title: '首页', jump_page: '/pages/tabs/index' }])
+})
+afterEach(() => {
+  logger.setEnabled(true)
+  App.globalData.is_show_modal = null
+  bus.off(EVENT_SECOND_CHANGE)
+})
+
+async function open(query: Record<string, string> = {}) {
+  const screen = mountScreen(Home, { route: 'pages/tabs/index', query })
+  await flushPromises()
+  return screen
+}
+
+describe('home tab screen', () => {
+  it('asks to go on or give up when a box-set screen hands the exclusive time over', async () => {
+    dialog.showModal.mockResolvedValue('cancel')
+    const screen = await open()
+    App.globalData.is_show_modal = { game_name: '星光一番赏', game_id: 7, game_type: 'box' }
+    await flushPromises()
+    expect(dialog.showModal).toHaveBeenCalledWith(expect.objectContaining({ cancelText: '放弃抽盒', confirmText: '继续抽盒' }))
+    expect(dialog.showModal.mock.calls[0][0].content).toContain('星光一番赏')
+    expect(api.giveUpBuy).toHaveBeenCalledTimes(1)
+    expect(App.globalData.is_show_modal).toBeNull()
+    screen.unload()
+  })
+
+  it('listens to the countdown again from the second show on', async () => {
+    const screen = await open()
+    expect(bus.count(EVENT_SECOND_CHANGE)).toBe(1)
+    screen.hide()
+    expect(bus.count(EVENT_SECOND_CHANGE)).toBe(0)
+    screen.show()
+    expect(bus.count(EVENT_SECOND_CHANGE)).toBe(1)
+    screen.unload()
+    expect(bus.count(EVENT_SECOND_CHANGE)).toBe(0)
+  })
+
+  it('closes the invitation popup only once the login screen opened', async () => {
+    nav.navigateTo.mockRejectedValueOnce({ errMsg: 'navigateTo:fail timeout' })
+    const screen = await open({ type: 'invite_code', scene: 'AB12', share_member_id: '3' })
+    const popup = () => screen.wrapper.find('[data-testid="invite-popup"]')
+    expect((popup().find('input').element as HTMLInputElement).value).toBe('AB12')
+    const bind = popup().findAll('button').find((b) => b.text() === '立即绑定')!
+    await bind.trigger('click')
+    await flushPromises()
+    expect(screen.wrapper.find('.van-popup').attributes('style') ?? '').not.toContain('display: none')
+    await bind.trigger('click')
+    await flushPromises()
+    expect(nav.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/login/login?bindCode=AB12' })
+    expect(screen.wrapper.find('.van-popup').attributes('style')).toContain('display: none')
+    expect((popup().find('input').element as HTMLInputElement).value).toBe('')
+    screen.unload()
+  })
+
+  it('loads page 1 of type 0 first, and onRefresh starts again from page 1', async () => {
+    const screen = await open()
+    screen.reachBottom()
+    await flushPromises()
+    // Two columns settle the status only when the entries are placed.
+    await new Promise((r) => setTimeout(r, 60))
+    screen.reachBottom()
+    await flushPromises()
+    ;(screen.wrapper.vm as any).onRefresh('ignored')
+    await flushPromises()
+    expect(api.fetchBoxList.mock.calls.map((c) => c[0])).toEqual([
+      { type: 0, page: 1, limit: 10 },
+      { type: 0, page: 2, limit: 10 },
+      { type: 0, page: 1, limit: 10 },
+    ])
+    screen.unload()
+  })
+})
