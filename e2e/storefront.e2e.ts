@@ -332,6 +332,35 @@ test.describe('exclusive time on the home tab', () => {
   })
 })
 
+test.describe('exclusive time hand-off', () => {
+  test('leaving a box while holding its time asks on the home tab; "放弃抽盒" gives it up', async ({ page, openApp, login, store }) => {
+    await store.control('POST', '/settings', { patch: { queue_type: 2 } })
+    const box = store.db.data.games.filter((g) => g.index_show === 1).find((g) => g.is_fast !== 1)!
+    await store.control('POST', `/games/${box.id}/patch`, { patch: { is_queue: 1 } })
+    const entries = await login(1)
+    await page.clock.install()
+    await openApp(page, { storage: { token: entries.token, member: entries.member } })
+    await frame(page, HOME).locator(`[data-box-id="${box.id}"]`).click()
+    await expect(frame(page, 'pages/games/game-details')).toBeVisible()
+    await expect.poll(async () => (await store.control('GET', '/socket/count')).open).toBe(1)
+    await store.control('POST', '/socket/push', {
+      message: {
+        type: 1111, game_id: box.id, game_type: box.type, time: '2026-03-01 10:00:00',
+        data: { current_buyer: { id: 1, nickname: '小柚子', avatar: '' }, queue_members: [], ttl: '2026-03-01 10:01:00' },
+      },
+    })
+    await page.clock.runFor(200)
+    await page.goBack()
+    await expect(frame(page, HOME)).toBeVisible()
+    await page.clock.runFor(600)
+    const dialog = page.getByRole('dialog').filter({ hasText: '专属抽盒时间' })
+    await expect(dialog).toContainText(box.name)
+    await dialog.getByRole('button', { name: '放弃抽盒' }).click()
+    await expect.poll(async () => (await store.received('/games/giveUpBuy', 'POST')).length).toBe(1)
+    await expect(dialog).toBeHidden()
+  })
+})
+
 test.describe('version check', () => {
   test.use({ userAgent: ANDROID_UA })
 
