@@ -103,9 +103,12 @@ test.describe('page stack', () => {
     await expect(frame(page, 'pages/tabs/index')).toBeVisible()
     await expect(frame(page, 'pages/tabs/index').locator('.van-pull-refresh')).toHaveCount(1)
     await expect.poll(async () => (await store.received('/games/indexDataListV3')).length).toBeGreaterThan(0)
-    const before = (await store.received('/games/indexDataListV3')).length
+    const firstPages = async () => (await store.received('/games/indexDataListV3')).filter((r) => r.query.page === '1').length
+    await expect(frame(page, 'pages/tabs/index').locator('.box-card').first()).toBeVisible()
+    const before = await firstPages()
     await pullDown(page)
-    await expect.poll(async () => (await store.received('/games/indexDataListV3')).length).toBeGreaterThan(before)
+    // The pull reloads page 1, not the next page.
+    await expect.poll(firstPages).toBe(before + 1)
 
     await page.goto(`${store.url}/#/pages/login/login`)
     await expect(frame(page, 'pages/login/login')).toBeVisible()
