@@ -40,6 +40,10 @@ export function kb(bytes: number, digits = 1): string {
   return Number.isFinite(bytes) ? `${(bytes / 1024).toFixed(digits)} KB` : '–'
 }
 
+export function mb(bytes: number): string {
+  return Number.isFinite(bytes) ? `${(bytes / 1024 / 1024).toFixed(1)} MB` : '–'
+}
+
 export function ms(value: number): string {
   return Number.isFinite(value) ? `${Math.round(value)} ms` : '–'
 }

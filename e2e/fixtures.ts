@@ -9,7 +9,7 @@ import type { DemoDb, Member, ReceivedRequest } from '../demo-store/db'
 
 export { expect }
 
-const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../dist-e2e')
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', process.env.E2E_APP_DIR || 'dist-e2e')
 
 export interface StoreHandle {
   /** "http://127.0.0.1:PORT", no trailing slash. */
