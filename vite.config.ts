@@ -4,12 +4,14 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpx } from './build/postcss-rpx.ts'
+import { vantIconLite } from './build/vant-icon-lite.ts'
 
 // The demo store the dev server forwards the API and the socket to.
 const storeTarget = process.env.DEMO_STORE_URL ?? 'http://127.0.0.1:8787'
 
 export default defineConfig({
   plugins: [
+    vantIconLite(fileURLToPath(new URL('./src/styles/vant-icon-lite.css', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
   ],
