@@ -1,0 +1,177 @@
+// npm run bench: builds the app for production, serves it and the floor page from the demo store, and
+// measures start-up, bytes per route and long lists in headless Chromium. Prints one table and writes
+// bench/results/latest.json. A missed budget is marked, never a failure: the exit code is 0 whenever
+// the measurements ran.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { CONDITIONS, launch } from './browser'
+import { buildApp, type ChunkMakeup } from './build'
+import { measureLongList, type ListReport } from './long-list'
+import { bytesPerRoute, readManifest, type BytesReport } from './routes'
+import { DIST, FLOOR_PATH, RESULTS, seedBoxes, stageSite, startStore } from './site'
+import { measureLoads, type LoadReport } from './startup'
+import { kb, mb, round, spread } from './stats'
+
+/** The start screen (the route table's entry route; that file is read by the bundler, not by Node). */
+const START_ROUTE = 'pages/tabs/index'
+
+const BUDGETS = {
+  firstScreenJsGzip: 120 * 1024,
+  firstScreenCssGzip: 30 * 1024,
+  startupVsFloor: 1.3,
+  appendRatio: 1.5,
+}
+
+interface Options {
+  runs: number
+  listRuns: number
+  pages: number
+  boxes: number
+  build: boolean
+}
+
+function intArg(argv: string[], name: string, fallback: number, min: number): number {
+  const i = argv.indexOf(name)
+  if (i < 0) return fallback
+  const v = Number(argv[i + 1])
+  if (!Number.isInteger(v) || v < min) throw new Error(`${name} takes a whole number of at least ${min}`)
+  return v
+}
+
+function parseArgs(argv: string[]): Options {
+  if (argv.includes('--help')) {
+    console.log('npm run bench -- [--runs N (7)] [--list-runs N (3)] [--pages N (40)] [--boxes N (1000)] [--no-build]')
+    process.exit(0)
+  }
+  return {
+    runs: intArg(argv, '--runs', 7, 1),
+    listRuns: intArg(argv, '--list-runs', 3, 1),
+    pages: intArg(argv, '--pages', 40, 5),
+    boxes: intArg(argv, '--boxes', 1000, 100),
+    build: !argv.includes('--no-build'),
+  }
+}
+
+const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED')
+
+function table(rows: string[][]): string {
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => (r[c] ?? '').length)))
+  return rows.map((r) => r.map((cell, c) => (cell ?? '').padEnd(widths[c])).join('  ').trimEnd()).join('\n')
+}
+
+/** The heaviest modules of a chunk, by their code gzipped on its own. */
+function heaviest(makeup: ChunkMakeup | undefined, kind: 'js' | 'css', count = 8) {
+  return (makeup?.[kind] ?? []).slice(0, count).map((m) => ({ module: m.id, bytes: m.bytes, gzip: m.gzip }))
+}
+
+async function main(): Promise<void> {
+  const opts = parseArgs(process.argv.slice(2))
+  const log = (line: string) => console.error(line)
+  let makeup = new Map<string, ChunkMakeup>()
+  if (opts.build) {
+    log('building the app (production) into dist …')
+    makeup = await buildApp()
+  }
+
+  const bytes: BytesReport = bytesPerRoute(DIST, START_ROUTE)
+  const manifest = readManifest(DIST)
+  const entryFile = Object.values(manifest).find((c) => c.isEntry)?.file ?? ''
+  const weighs = {
+    entryJs: heaviest(makeup.get(entryFile), 'js'),
+    entryCss: heaviest(makeup.get(entryFile), 'css'),
+  }
+
+  stageSite()
+  const store = await startStore()
+  const listStore = await startStore()
+  const shown = seedBoxes(listStore, opts.boxes)
+  const browser = await launch()
+  let loads: LoadReport[]
+  let list: ListReport
+  try {
+    log(`start-up: ${opts.runs} cold loads each of the app and the floor page …`)
+    loads = await measureLoads(browser, store.url, [
+      { name: 'app (home tab)', path: '/' },
+      { name: 'floor page', path: FLOOR_PATH },
+    ], opts.runs, log)
+    log(`long list: ${opts.listRuns} runs of ${opts.pages} pages on ${shown} boxes …`)
+    list = await measureLongList(browser, listStore.url, opts.pages, opts.listRuns)
+  } finally {
+    await browser.close()
+    await store.close()
+    await listStore.close()
+  }
+
+  const [app, floor] = loads
+  const startupRatio = app.firstCard.median / floor.firstCard.median
+  const ok = {
+    js: bytes.firstScreen.js.gzip < BUDGETS.firstScreenJsGzip,
+    css: bytes.firstScreen.css.gzip < BUDGETS.firstScreenCssGzip,
+    startup: startupRatio <= BUDGETS.startupVsFloor,
+    append: list.ratio.median < BUDGETS.appendRatio,
+    ownChunkOnly: bytes.entry.pullsRoutes.length === 0
+      && (bytes.routes.find((r) => r.route === START_ROUTE)?.pullsRoutes.length ?? 0) === 0,
+  }
+  const kbGz = (b: { raw: number; gzip: number }) => `${kb(b.gzip)} gzip (${kb(b.raw)} raw)`
+
+  const rows: string[][] = [
+    ['measure', 'value (median, min–max)', 'budget', ''],
+    [`first card, app [${app.method}]`, spread(app.firstCard), `≤ ${BUDGETS.startupVsFloor}× floor`, ''],
+    [`first card, floor page [${floor.method}]`, spread(floor.firstCard), '', ''],
+    ['app ÷ floor (medians)', `${startupRatio.toFixed(2)}×`, `≤ ${BUDGETS.startupVsFloor}`, mark(ok.startup)],
+    ['requests before first card, app / floor', `${app.requestsBefore.median} / ${floor.requestsBefore.median}`, '', ''],
+    ['API calls before first card, app', app.apiBefore.join(' '), '', ''],
+    ['JS before first card, app (sent / gzip)', `${kb(app.jsTransfer.median)} / ${kb(app.jsGzip.median)}`, '', ''],
+    ['CSS before first card, app (sent / gzip)', `${kb(app.cssTransfer.median)} / ${kb(app.cssGzip.median)}`, '', ''],
+    ['entry JS (manifest)', kbGz(bytes.entry.js), '', ''],
+    ['entry CSS (manifest)', kbGz(bytes.entry.css), '', ''],
+    ['first screen JS (entry + home tab)', kbGz(bytes.firstScreen.js), `< ${kb(BUDGETS.firstScreenJsGzip, 0)} gzip`, mark(ok.js)],
+    ['first screen CSS (entry + home tab)', kbGz(bytes.firstScreen.css), `< ${kb(BUDGETS.firstScreenCssGzip, 0)} gzip`, mark(ok.css)],
+    ['first screen loads only its own screen chunk', ok.ownChunkOnly ? 'yes' : 'no', 'yes', mark(ok.ownChunkOnly)],
+    [`append page 2–4 (${list.runs.length} runs, ${shown} boxes)`, spread(list.early), '', ''],
+    [`append page ${list.pages - 2}–${list.pages}`, spread(list.late), '', ''],
+    ['append ratio (late ÷ early)', `${list.ratio.median.toFixed(2)} (${list.ratio.min.toFixed(2)}–${list.ratio.max.toFixed(2)})`, `< ${BUDGETS.appendRatio}`, mark(ok.append)],
+    ['JS heap after page 1 / after last page', `${mb(list.heapFirst.median)} / ${mb(list.heapLast.median)}`, '', ''],
+  ]
+
+  const routeRows: string[][] = [['route (beyond the entry)', 'JS gzip', 'CSS gzip', 'loads other screens']]
+  for (const r of bytes.routes) {
+    routeRows.push([r.route, kb(r.js.gzip), kb(r.css.gzip), r.pullsRoutes.length ? `MISSED: ${r.pullsRoutes.join(', ')}` : '–'])
+  }
+
+  const conditions = `CPU ÷${CONDITIONS.cpuSlowdown}, ${CONDITIONS.latencyMs} ms latency, 10 Mbit/s each way, 390×844 phone, fresh context per load`
+  console.log(`\nBrelvo benchmarks (${conditions})\n`)
+  console.log(table(rows))
+  console.log('')
+  console.log(table(routeRows))
+  if (weighs.entryJs.length) {
+    const line = (m: { module: string; bytes: number; gzip: number }) => `  ${m.module.padEnd(48)} ${kb(m.bytes).padStart(9)} code  ${kb(m.gzip).padStart(8)} gzip alone`
+    console.log('\nheaviest modules of the entry chunk:')
+    for (const m of weighs.entryJs) console.log(line(m))
+    console.log('heaviest styles of the entry CSS:')
+    for (const m of weighs.entryCss) console.log(line(m))
+  }
+
+  mkdirSync(RESULTS, { recursive: true })
+  const file = path.join(RESULTS, 'latest.json')
+  writeFileSync(file, JSON.stringify({
+    time: new Date().toISOString(),
+    conditions: { ...CONDITIONS, viewport: '390x844', runs: opts.runs, listRuns: opts.listRuns, pages: opts.pages, boxes: shown },
+    budgets: BUDGETS,
+    verdicts: ok,
+    startup: { app, floor, ratio: round(startupRatio, 3) },
+    bytes,
+    heaviest: weighs,
+    longList: list,
+  }, null, 2))
+  console.log(`\nwritten: ${path.relative(process.cwd(), file)}`)
+}
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    // Measurements that could not run are reported; budgets never fail the run.
+    console.error('benchmarks could not run:', err instanceof Error ? err.stack ?? err.message : err)
+    process.exit(1)
+  },
+)
