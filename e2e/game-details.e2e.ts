@@ -255,7 +255,150 @@ test.describe('favourites', () => {
   })
 })
 
+test.describe('prize popup', () => {
+  const popup = (page: Page) => page.getByTestId('prizes-display')
+  const inner = (page: Page) => page.getByTestId('prizes-display-inner')
+  const tilePic = (page: Page, n: number) => screen(page).getByTestId('prize-tile').nth(n).locator('.preview__pic')
+
+  test('a goods prize without a code shows "****"; a special prize explains who gets it', async ({ page, openApp, store }) => {
+    await openApp(page, { path: pathOf(DEMO_BOX.boxFirst, 'box') })
+    const prizes = store.db.data.games.find((b) => b.id === DEMO_BOX.boxFirst)!.game_prizes_list
+    await tilePic(page, 0).click()
+    await expect(popup(page)).toBeVisible()
+    await expect(popup(page)).toContainText(`${prizes[0].value_label_name}·赏品明细`)
+    await expect(popup(page)).toContainText('赏品编码：****')
+    await expect(popup(page)).toContainText(prizes[0].name)
+    await expect(popup(page).getByTestId('inner-prizes')).toHaveCount(0)
+    await page.locator('.zd-prizes-display .van-popup__close-icon').first().click()
+    await expect(popup(page)).toBeHidden()
+
+    const last = prizes.length - 1
+    await tilePic(page, last).click()
+    await expect(popup(page)).toContainText('最终赏·赏品明细')
+    await expect(popup(page)).toContainText('盒子售罄后，将向参与该套抽盒的最后一名幸运用户发放')
+    await expect(popup(page)).toContainText(`赏品编码：${prizes[last].prizes_code}`)
+  })
+
+  test('a chest lists its inner prizes from #1; a row\'s picture opens that prize over the table', async ({ page, openApp, store }) => {
+    await openApp(page, { path: pathOf(DEMO_BOX.boxFirst, 'box') })
+    const prizes = store.db.data.games.find((b) => b.id === DEMO_BOX.boxFirst)!.game_prizes_list
+    const at = prizes.findIndex((p) => p.type === 'second')
+    const list = JSON.parse(prizes[at].inner_prizes_data).list as Array<{ name: string; prizes_code: string; reference_price: string; probability: string }>
+    await tilePic(page, at).click()
+    await expect(popup(page)).toContainText(`${prizes[at].value_label_name}·宝箱赏品明细`)
+    await expect(popup(page)).toContainText('获得此品，拆开后会随机发放以下一份赏品，')
+    await expect(popup(page).locator('thead th')).toHaveText(['序号', '赏品图片', '赏品名称', '参考价', '概率'])
+    const rows = popup(page).getByTestId('inner-row')
+    await expect(rows).toHaveCount(3)
+    await expect(rows.locator('td:first-child')).toHaveText(['#1', '#2', '#3'])
+    await expect(rows.first()).toContainText(`¥${list[0].reference_price}`)
+    await expect(rows.first()).toContainText(`${list[0].probability}%`)
+
+    await rows.nth(0).getByRole('button').click()
+    await expect(inner(page)).toBeVisible()
+    await expect(inner(page)).toContainText(`${prizes[at].value_label_name}·商品明细`)
+    await expect(inner(page)).toContainText(`商品编码：${list[0].prizes_code}`)
+    await page.locator('.zd-prizes-display .van-popup__close-icon').last().click()
+    await expect(inner(page)).toBeHidden()
+    await expect(popup(page)).toBeVisible()
+    // The third inner prize has no code.
+    await rows.nth(2).getByRole('button').click()
+    await expect(inner(page)).toContainText(`商品编码：****`)
+    await expect(inner(page)).toContainText(list[2].name)
+  })
+})
+
+test.describe('rule, refresh and back-to-top', () => {
+  test('"规则" opens the buy rule of the box type and store; back returns without a reload', async ({ page, openApp, store }) => {
+    await openApp(page, { path: pathOf(DEMO_BOX.poolFirst, 'pool') })
+    await expect(screen(page).getByTestId('set-label')).toHaveText('第1套/共3套')
+    await screen(page).getByTestId('rule').click()
+    const article = page.locator('.page-frame[data-route="pages/article/article-details"]')
+    await expect(article).toBeVisible()
+    await expect.poll(async () => (await store.received('/article-detail/:key', 'GET')).map((r) => r.path)).toEqual(['/article-detail/buy_pool_explain_1'])
+    await expect(article.getByTestId('article-body')).not.toBeEmpty()
+    await article.getByRole('button', { name: '返回' }).click()
+    await expect(screen(page)).toBeVisible()
+    expect((await store.received('/games/:id', 'GET'))).toHaveLength(1)
+  })
+
+  test('"刷新" reloads the box and the list of the tab shown: records from page 1, the ranking, nothing for the preview', async ({ page, openApp, store }) => {
+    await openApp(page, { path: pathOf(DEMO_BOX.boxFirst, 'box') })
+    const boxLoads = async () => (await store.received('/games/:id', 'GET')).length
+    const records = () => store.received('/games/:id/buyRecordDataList', 'GET')
+    const ranking = () => store.received('/games/:id/buyRankingDataList', 'GET')
+    await expect(screen(page).getByTestId('set-label')).toBeVisible()
+
+    await screen(page).getByTestId('refresh').click()
+    await expect.poll(boxLoads).toBe(2)
+    expect(await records()).toEqual([])
+    expect(await ranking()).toEqual([])
+
+    await tabs(page).filter({ hasText: '开赏记录' }).click()
+    await screen(page).getByTestId('records-next').click()
+    await screen(page).getByTestId('records-next').click()
+    await expect(screen(page).getByTestId('records-page')).toHaveText('3')
+    await screen(page).getByTestId('refresh').click()
+    await expect(screen(page).getByTestId('records-page')).toHaveText('1')
+    await expect.poll(boxLoads).toBe(3)
+    expect((await records()).map((r) => r.query.page)).toEqual(['1', '2', '3', '1'])
+    await expect(screen(page).getByTestId('record-row').first().getByTestId('record-num')).toHaveText('1')
+
+    await tabs(page).filter({ hasText: '排行榜' }).click()
+    await expect.poll(async () => (await ranking()).length).toBe(1)
+    await screen(page).getByTestId('refresh').click()
+    await expect.poll(async () => (await ranking()).length).toBe(2)
+    await expect.poll(boxLoads).toBe(4)
+  })
+
+  test('"回顶" shows once the page is scrolled past 500 and takes it back to the top', async ({ page, openApp }) => {
+    await openApp(page, { path: pathOf(DEMO_BOX.boxFirst, 'box') })
+    await tabs(page).filter({ hasText: '开赏记录' }).click()
+    await expect(screen(page).getByTestId('record-row')).toHaveCount(20)
+    const top = screen(page).getByTestId('back-top')
+    await expect(top).toHaveCount(0)
+    await screen(page).evaluate((el) => { el.scrollTop = 800; el.dispatchEvent(new Event('scroll')) })
+    await expect(top).toBeVisible()
+    await top.click()
+    await expect.poll(() => screen(page).evaluate((el) => el.scrollTop)).toBe(0)
+    await expect(top).toHaveCount(0)
+  })
+})
+
 test.describe('back', () => {
+  test('opened from the home tab, the back arrow returns to it; after a favourite the home list reloads', async ({ page, openApp, login, store }) => {
+    await page.clock.install()
+    const storage = await login(2)
+    await openApp(page, { storage })
+    const home = page.locator('.page-frame[data-route="pages/tabs/index"]')
+    await expect(home.getByTestId('box-card').first()).toBeVisible()
+    const onScreen = await home.getByTestId('box-card').evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-box-id'))))
+    const box = store.db.data.games.find((b) => onScreen.includes(b.id) && b.is_fast !== 1 && b.is_queue !== 1)!
+    const listLoads = async () => (await store.received('/games/indexDataListV3', 'GET')).length
+
+    await home.locator(`[data-box-id="${box.id}"]`).click()
+    await expect(screen(page).getByTestId('box-name')).toHaveText(box.name)
+    const back = screen(page).getByTestId('nav-back')
+    await expect(back).toHaveAccessibleName('返回')
+    const before = await listLoads()
+    await back.click()
+    await expect(home).toBeVisible()
+    await expect(screen(page)).toHaveCount(0)
+    // Nothing changed on the box: the home tab keeps its list.
+    expect(await listLoads()).toBe(before)
+
+    await home.locator(`[data-box-id="${box.id}"]`).click()
+    await expect(screen(page).getByTestId('nav-back')).toHaveAccessibleName('返回')
+    await screen(page).getByTestId('collect').click()
+    await expect(page.getByText('收藏成功')).toBeVisible()
+    await toastGone(page, '收藏成功')
+    await screen(page).getByTestId('nav-back').click()
+    await expect(home).toBeVisible()
+    await expect(screen(page)).toHaveCount(0)
+    await expect.poll(listLoads).toBe(before + 1)
+    expect((await store.received('/games/indexDataListV3', 'GET')).at(-1)?.query).toMatchObject({ page: '1' })
+  })
+
   test('opened alone from a share link, the back sign is a home sign and leads home', async ({ page, openApp }) => {
     await openApp(page, { path: `/${ROUTE}?share_type=normal_share&box_type=box&box_id=1&is_queue=0&store_id=1&share_member_id=3` })
     const back = screen(page).getByTestId('nav-back')

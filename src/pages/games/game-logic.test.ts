@@ -135,6 +135,8 @@ describe('record rows and preview texts', () => {
 
   it.each([
     ['second', '0', '[宝箱]'], ['second', '1', '[线上拆盒]'], ['exchange', '1', '[奖券]'], ['real', '1', ''],
+    // The setting is text: a number 1 or a missing value keeps chests as chests.
+    ['second', 1, '[宝箱]'], ['second', undefined, '[宝箱]'],
   ])('mark of %s with direct opening %s', (type, direct, mark) => {
     expect(recordMark(type, direct)).toBe(mark)
   })
@@ -148,6 +150,8 @@ describe('record rows and preview texts', () => {
       '1', { tag: '参考价：¥0.00', kind: '线上拆盒原盒', last: '概率：1%', name: '--' }],
     ['chest', { use_type: 'general', type: 'second', package_status: '', probability: '1' },
       '0', { tag: '参考价：¥0.00', kind: '宝箱', last: '概率：1%', name: '--' }],
+    ['chest, direct opening as the number 1', { use_type: 'general', type: 'second', package_status: '原盒', probability: '1' },
+      1, { tag: '参考价：¥0.00', kind: '宝箱原盒', last: '概率：1%', name: '--' }],
     ['special prize', { use_type: 'special_final', use_type_txt: '最终赏', type: 'exchange', name: 'L' },
       '0', { tag: '最终赏', kind: '奖券', last: '只赠送不售卖', name: 'L' }],
   ])('preview: %s', (_name, prize, direct, expected) => {

@@ -155,7 +155,8 @@ export function recordLabel(row: Record<string, any>): string {
 
 /** The mark before a won prize's name in the records. */
 export function recordMark(prizesType: unknown, secondDirectOpening: unknown): string {
-  if (prizesType === 'second') return String(secondDirectOpening) === '1' ? '[线上拆盒]' : '[宝箱]'
+  // The setting is text: only "1" opens chests at the draw (the number 1 does not).
+  if (prizesType === 'second') return secondDirectOpening === '1' ? '[线上拆盒]' : '[宝箱]'
   if (prizesType === 'exchange') return '[奖券]'
   return ''
 }
@@ -166,7 +167,7 @@ export function previewTexts(prize: Record<string, any>, secondDirectOpening: un
   const tag = general ? `参考价：¥${isEmpty(prize.reference_price) ? '0.00' : String(prize.reference_price)}` : String(prize.use_type_txt ?? '')
   const pack = isEmpty(prize.package_status) ? '' : String(prize.package_status)
   let kind: string
-  if (prize.type === 'second') kind = (String(secondDirectOpening) === '1' ? '线上拆盒' : '宝箱') + pack
+  if (prize.type === 'second') kind = (secondDirectOpening === '1' ? '线上拆盒' : '宝箱') + pack
   else if (prize.type === 'exchange') kind = '奖券'
   else kind = pack
   const probability = isEmpty(prize.probability) || Number(prize.probability) === 0 ? '0.000' : String(prize.probability)

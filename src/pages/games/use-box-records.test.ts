@@ -44,6 +44,22 @@ describe('records of a box', () => {
   })
 })
 
+describe('answers without rows', () => {
+  it('a success without data empties the list; the empty result of a lost login keeps it', async () => {
+    let answer: unknown = { list: rows(3), page: 1, total_page: 1 }
+    const { r, zd } = setup('box', async () => answer)
+    await r.getRecordData()
+    answer = undefined
+    await r.getRecordData()
+    expect(r.recordData.value).toHaveLength(3)
+    answer = null
+    await r.getRecordData()
+    expect(r.recordData.value).toEqual([])
+    expect(zd.showToastError).not.toHaveBeenCalled()
+    expect(zd.hideLoading).toHaveBeenCalledTimes(3)
+  })
+})
+
 describe('records of a pool', () => {
   const fetch = vi.fn(async (_id: unknown, q: any) => q.prizes_value_label_code
     ? { list: rows(20, (q.page - 1) * 20 + 1).map((x) => ({ ...x, code: q.prizes_value_label_code })), page: q.page, total_page: 2 }

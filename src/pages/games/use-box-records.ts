@@ -34,15 +34,17 @@ export function useBoxRecords(deps: RecordsDeps) {
     deps.zd()?.showLoading()
     try {
       const res = await deps.fetchBuyRecords(deps.boxId(), { page: recordParams.page, limit: RECORD_LIMIT, sort: recordParams.sort })
-      if (seq !== recordSeq || !res) return
-      recordData.value = Array.isArray(res.list) ? res.list : []
+      // Only the empty result of a lost login stops here; a success without data is an empty list.
+      if (seq !== recordSeq || res === undefined) return
+      const body = res ?? {}
+      recordData.value = Array.isArray(body.list) ? body.list : []
       if (pool) {
         recordPoolData.result_more = []
         recordPoolData.expandIndex = 0
         return
       }
-      recordParams.page = Number(res.page) || recordParams.page
-      recordTotalPage.value = Number(res.total_page) || 1
+      recordParams.page = Number(body.page) || recordParams.page
+      recordTotalPage.value = Number(body.total_page) || 1
     } catch (err) {
       if (seq === recordSeq) deps.zd()?.showToastError(err)
     } finally {
@@ -97,14 +99,15 @@ export function useBoxRecords(deps: RecordsDeps) {
     else deps.zd()?.showLoading()
     try {
       const res = await deps.fetchBuyRecords(deps.boxId(), { page, limit: RECORD_LIMIT, prizes_value_label_code: labelCode })
-      if (seq !== moreSeq || !res) {
+      if (seq !== moreSeq || res === undefined) {
         if (seq === moreSeq && quiet) recordPoolData.recordPoolStatus = 'loadmore'
         return
       }
+      const body = res ?? {}
       if (page === 1) recordPoolData.result_more = []
-      recordPoolData.result_more.push(...(Array.isArray(res.list) ? res.list : []))
+      recordPoolData.result_more.push(...(Array.isArray(body.list) ? body.list : []))
       recordPoolData.expandIndex = row + 1
-      recordPoolData.totalPage = Number(res.total_page) || 1
+      recordPoolData.totalPage = Number(body.total_page) || 1
       recordPoolData.recordPoolStatus = recordPoolData.totalPage > page ? 'loadmore' : 'nomore'
     } catch (err) {
       if (seq !== moreSeq) return

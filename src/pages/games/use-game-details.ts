@@ -241,7 +241,7 @@ export function useGameDetails(zdRefs: Ref<ZdAssistApi | null>) {
       return
     }
     const collected = Number(gamesData.value.is_collected) === 1
-    const body = { type: 'game' as const, detail_ids: isEmpty(gamesData.value.game_id) ? '' : gamesData.value.game_id }
+    const body = { type: 'game' as const, detail_ids: gamesData.value.game_id ?? '' }
     zd()?.showLoading(collected ? '取关中' : '收藏中')
     try {
       const res = await (collected ? cancelCollectBatch(body) : saveCollectBatch(body))
@@ -263,7 +263,8 @@ export function useGameDetails(zdRefs: Ref<ZdAssistApi | null>) {
 
   function toPageRule(): void {
     const type = String(gamesData.value.type ?? '')
-    const storeId = String(settingData.value.store_id ?? '')
+    // The store's id is 0 when the settings carry none.
+    const storeId = String(isEmpty(settingData.value.store_id) ? 0 : settingData.value.store_id)
     void App.pageTo('/pages/article/article-details', 'to', { code: `buy_${type}_explain_${storeId}` })
   }
 
