@@ -46,14 +46,115 @@ beforeEach(() => {
   App.globalData.appSetting = {}
 })
 
+describe('launch and show', () => {
+  const settings = {
+    theme_color: '#000000', sub_theme_color: '#FFFFFF',
+    icon: { tab_bar: [{ title: '我的', order: 2 }, { title: '首页', order: 1 }], menu: [], my_service: [], my_order: [] },
+    index_box_type: [{ type: 0 }],
+  }
+
+  it('applies the settings and completes the launch while the member refresh is still under way', async () => {
+    let answerMember!: () => void
+    const received: string[] = []
+    configureClient(vi.fn(async (url: RequestInfo | URL) => {
+      const path = new URL(String(url)).pathname.replace('/api/app', '')
+      received.push(path)
+      const envelope = (data: unknown) => new Response(JSON.stringify({ code: 200, msg: 'ok', data }))
+      if (path === '/appSetting') return envelope(settings)
+      if (path === '/member/info') return new Promise<Response>((resolve) => { answerMember = () => resolve(envelope({ id: 7, nickname: '新' })) })
+      return envelope({ list: [] })
+    }))
+    $db.set('token', 'Bearer t')
+    $db.set('member', { id: 7, nickname: '旧' })
+    const { $onLaunched } = await import('@/app/launch')
+    await App.onLaunch()
+    await $onLaunched
+    expect(App.globalData.openType).toBe('launch')
+    expect(App.globalData.isWhite).toBe(false)
+    expect(App.globalData.appThemeColor).toEqual(['#000000', '#333333', '#808080', '#cccccc'])
+    expect(App.globalData.subThemeColor).toEqual(['#ffffff', '#ffffff', '#ffffff', '#ffffff'])
+    expect($db.get('tabbar-list').map((e: { title: string }) => e.title)).toEqual(['首页', '我的'])
+    expect(received).toEqual(['/appSetting', '/member/info', '/memberCaches'])
+    expect($db.get('member').nickname).toBe('旧')
+    answerMember()
+    await flush()
+    expect($db.get('member')).toEqual({ id: 7, nickname: '新' })
+  })
+
+  it('stores nothing when the member refresh and the saved settings answer 401', async () => {
+    configureClient(vi.fn(async (url: RequestInfo | URL) => {
+      const path = new URL(String(url)).pathname.replace('/api/app', '')
+      const body = path === '/appSetting' ? { code: 200, msg: 'ok', data: settings } : { code: 401, msg: '请先登录', data: null }
+      return new Response(JSON.stringify(body))
+    }))
+    $db.set('token', 'Bearer gone')
+    $db.set('client-id', 'c-1')
+    await App.onLaunch()
+    await flush()
+    expect(Object.keys(localStorage).sort()).toEqual(['client-id', 'menu-list', 'order-list', 'service-list', 'tabbar-list', 'tabs-list'])
+  })
+
+  it('tries again, with growing delays, until settings come that can be applied', async () => {
+    vi.useFakeTimers()
+    try {
+      const answers = [
+        { code: 401, msg: '请先登录', data: null },
+        { code: 200, msg: 'ok', data: { theme_color: '#000000' } },
+        { code: 200, msg: 'ok', data: settings },
+      ]
+      const times: number[] = []
+      configureClient(vi.fn(async () => {
+        times.push(Date.now())
+        return new Response(JSON.stringify(answers.shift()))
+      }))
+      let launched = false
+      void App.onLaunch().then(() => { launched = true })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(App.globalData.launchState).toBe('retrying')
+      expect(App.globalData.launchRetryIn).toBe(1)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(launched).toBe(false)
+      expect(App.globalData.launchRetryIn).toBe(2)
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(launched).toBe(true)
+      expect(App.globalData.launchState).toBe('ready')
+      expect(times.map((t) => t - times[0])).toEqual([0, 1000, 3000])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([[1001, true], ['1001', true], [1000, false], [undefined, false]])(
+    'a show with scene %j raises "appPayCheck" with its query: %s', async (scene, raised) => {
+      vi.useFakeTimers()
+      // No socket here: the platform refuses it, so the socket's own tests below start clean.
+      vi.stubGlobal('WebSocket', class { constructor() { throw new Error('refused') } })
+      try {
+        const { bus } = await import('@/platform/bus')
+        const heard = vi.fn()
+        bus.on('appPayCheck', heard)
+        fakeStore({})
+        App.onShow({ scene, path: 'pages/games/game-details', query: { trade_sn: 'MOP1' } })
+        bus.off('appPayCheck')
+        App.onHide()
+        expect(heard.mock.calls).toEqual(raised ? [[{ trade_sn: 'MOP1' }]] : [])
+      } finally {
+        vi.clearAllTimers()
+        vi.useRealTimers()
+        vi.unstubAllGlobals()
+      }
+    })
+})
+
 describe('getCaches', () => {
   it.each([
     ['an empty list', [], [1, 1, 'wechat']],
+    ['no list at all', undefined, [1, 1, 'wechat']],
     ['sound off only', [{ key: 'setting-sound', value: '0' }], [0, 1, 'wechat']],
     ['all three', [{ key: 'setting-shock', value: 0 }, { key: 'setting-payment', value: 'balance' }, { key: 'setting-sound', value: '1' }],
       [1, 0, 'balance']],
   ])('stores %s as sound, shock and payment', async (_name, list, expected) => {
-    fakeStore({ '/memberCaches': { list } })
+    fakeStore({ '/memberCaches': list === undefined ? null : { list } })
     App.getCaches()
     await flush()
     expect([$db.get('setting-sound'), $db.get('setting-shock'), $db.get('setting-payment')]).toEqual(expected)

@@ -59,7 +59,7 @@ const globalData = reactive<GlobalData>({
   isWhite: false,
   appThemeColor: [],
   subThemeColor: [],
-  openType: 'launch',
+  openType: '',
   sceneOptions: {},
   is_show_modal: null,
   currentSecond: 0,
@@ -158,6 +158,8 @@ export const App = {
 
   /** The launch hook: settings and theme first, then the launch signal; member data runs beside it. */
   onLaunch(): Promise<void> {
+    // The first source report after a start says "launch", however long the settings take.
+    if (globalData.openType === '') globalData.openType = 'launch'
     return new Promise<void>((done) => {
       const attempt = async () => {
         globalData.launchState = globalData.launchState === 'retrying' ? 'retrying' : 'loading'
@@ -248,8 +250,9 @@ export const App = {
   /** Loads the member's saved settings into storage. */
   getCaches(): void {
     fetchMemberCaches({ page: 1, limit: 50 }).then((res: any) => {
-      if (!res) return
-      const list: Array<{ key: string; value: unknown }> = Array.isArray(res.list) ? res.list : []
+      // Only a 401 brings nothing; a success without a list means no setting saved yet.
+      if (res === undefined) return
+      const list: Array<{ key: string; value: unknown }> = Array.isArray(res?.list) ? res.list : []
       const find = (key: string) => list.find((e) => e && e.key === key)
       const whole = (key: string) => {
         const entry = find(key)

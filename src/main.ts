@@ -3,7 +3,7 @@ import AppRoot from '@/AppRoot.vue'
 import { App } from '@/App'
 import { $onLaunched, $isResolve } from '@/app/launch'
 import { $db } from '@/storage'
-import * as helpers from '@/helpers'
+import { installGlobalMixin } from '@/app/global-mixin'
 import { registerSharedComponents } from '@/components'
 import { DialogHost } from '@/platform/dialog'
 import LaunchRetry from '@/components/launch-retry.vue'
@@ -28,7 +28,7 @@ export function createApp() {
   app.config.globalProperties.$isResolve = $isResolve
   app.config.globalProperties.$db = $db
   app.config.globalProperties.$app = App
-  Object.assign(app.config.globalProperties, helpers)
+  installGlobalMixin(app)
   return app
 }
 

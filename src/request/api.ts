@@ -1,25 +1,27 @@
-// The request functions several screens share, one per endpoint. Each returns the client's result unchanged.
+// The request functions several screens share, one per endpoint. Each returns the client's result unchanged;
+// the fixed parts of a query (the page size every caller uses) are filled in when the caller leaves them out.
 import { get, post } from './client'
 import { apiPath } from './config'
 
 type Query = Record<string, unknown>
 type Id = string | number
 
-export const fetchBoxList = (query: Query) => get('/games/indexDataListV3', query)
+export const fetchBoxList = (query: Query) => get('/games/indexDataListV3', { limit: 10, ...query })
 export const fetchMemberInfo = () => get('/member/info', {})
 export const sendSmsCode = (body: { type: string; phone: string }) => post('/smsSend', body)
 export const loginBySmsCode = (body: { phone: string; code: string }) => post('/memberLoginByPhone', body)
 export const loginByWechat = (body: { code: string }) => post('/memberLoginByWx', body)
 export const bindInviterCode = (body: { code: string }) => post('/member/bindPid', body)
 export const fetchBoxDetail = (id: Id) => get(apiPath`/games/${id}`, {})
-export const fetchBuyRecords = (id: Id, query: Query) => get(apiPath`/games/${id}/buyRecordDataList`, query)
+export const fetchBuyRecords = (id: Id, query: Query) => get(apiPath`/games/${id}/buyRecordDataList`, { limit: 20, ...query })
 export const fetchBuyRanking = (id: Id) => get(apiPath`/games/${id}/buyRankingDataList`, {})
 export const buyDraws = (id: Id, body: Query) => post(apiPath`/games/${id}/buy`, body)
 export const joinQueue = (id: Id, body: { force: 0 | 1 }) => post(apiPath`/games/${id}/joinQueue`, body)
 export const giveUpBuy = () => post('/games/giveUpBuy')
 export const checkPayResult = (tradeSn: Id) => post(apiPath`/game-check-pay-result/${tradeSn}`)
 export const confirmFastPay = (body: { payment_id: Id; code: string }) => post('/payments/confirmFastPay', body)
-export const fetchMemberCoupons = (query: Query) => get('/member-coupon-list', query)
+export const fetchMemberCoupons = (query: Query) =>
+  get('/member-coupon-list', { page: 1, limit: 1000, status: 'unused', ...query })
 export const saveCollectBatch = (body: { type: 'game'; detail_ids: Id | Id[] }) => post('/member-collect-save-batch', body)
 export const cancelCollectBatch = (body: { type: 'game'; detail_ids: Id | Id[] }) => post('/member-collect-cancel-batch', body)
 export const lockPrizesBatch = (body: Query) => post('/gameOrderPrizes/lockBatch', body)
@@ -27,10 +29,10 @@ export const usePrizesBatch = (body: Query) => post('/gameOrderPrizes/useBatch',
 export const fetchGameTrade = (tradeSn: Id) => get(apiPath`/gameTrades/${tradeSn}`, {})
 export const fetchAddressList = (query: Query = {}) => get('/member-address-list', query)
 export const fetchStoreDetail = () => get('/store-detail', {})
-export const fetchMemberCaches = (query: Query = { page: 1, limit: 50 }) => get('/memberCaches', query)
+export const fetchMemberCaches = (query: Query = {}) => get('/memberCaches', { page: 1, limit: 50, ...query })
 export const saveMemberCache = (body: { key: string; value: unknown }) => post('/memberCaches', body)
 export const fetchCommissionInfo = () => get('/member-commission-info', {})
-export const fetchMoneyLogs = (query: Query) => get('/memberMoneyLogs', query)
+export const fetchMoneyLogs = (query: Query) => get('/memberMoneyLogs', { limit: 20, ...query })
 
 // Two screen-owned paths are written without a leading slash; the client joins them to the same base.
 export const lockGame = (id: Id, body: Query = {}) => post(apiPath`games/${id}/lockGame`, body)
