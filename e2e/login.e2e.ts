@@ -199,6 +199,29 @@ test.describe('SMS login', () => {
     await screen(page).getByRole('button', { name: '立即登录' }).click()
     await expect(page.getByText('登录成功')).toBeVisible()
     expect(await stored(page, store.url, 'member')).toMatchObject({ phonenumber: '12200000001' })
+    // Opened without a code: nothing is bound, though the other steps after a login went out.
+    const token = await stored(page, store.url, 'token')
+    await expect.poll(async () => (await store.received('/memberCaches', 'GET')).some((r) => r.authorization === token)).toBe(true)
+    await page.clock.runFor(2000)
+    await expect.poll(() => hashOf(page)).toBe('#/pages/tabs/index')
+    expect(await store.received('/member/bindPid')).toHaveLength(0)
+  })
+
+  test('the inputs take at most 11 and 4 characters, and their clear buttons empty them', async ({ page, openApp }) => {
+    await openLogin(page, openApp)
+    await fill(page, '138001380001234', '123456')
+    await expect(screen(page).getByPlaceholder('手机号')).toHaveValue('13800138000')
+    await expect(screen(page).getByPlaceholder('验证码')).toHaveValue('1234')
+    // Cleared by a tap on a phone and by a mouse click in a desktop browser.
+    for (const [placeholder, value] of [['手机号', '13800138000'], ['验证码', '1234']]) {
+      const field = screen(page).locator('.van-field', { has: page.getByPlaceholder(placeholder) })
+      const input = field.getByPlaceholder(placeholder)
+      await field.locator('.van-field__clear').tap()
+      await expect(input).toHaveValue('')
+      await input.fill(value)
+      await field.locator('.van-field__clear').click()
+      await expect(input).toHaveValue('')
+    }
   })
 
   test('a double tap on "立即登录" sends one login', async ({ page, openApp, store }) => {
@@ -226,6 +249,39 @@ test.describe('SMS login', () => {
     expect(await stored(page, store.url, 'member')).toBeNull()
     expect(await store.received('/member/bindPid')).toHaveLength(0)
     expect(hashOf(page)).toContain('/pages/login/login')
+  })
+})
+
+test.describe('invitation from the home tab', () => {
+  test('the code the home tab hands over is bound to the member once they have logged in', async ({ page, openApp, store }) => {
+    await page.clock.install()
+    await openApp(page, { path: '/pages/tabs/index?type=invite_code&share_member_id=1&scene=BRV001&pid=1' })
+    const popup = page.getByTestId('invite-popup')
+    await popup.getByRole('button', { name: '立即绑定' }).click()
+    await expect(screen(page).getByRole('heading', { name: '登录' })).toBeVisible()
+    expect(hashOf(page)).toBe('#/pages/login/login?bindCode=BRV001')
+
+    // A new number: the member it registers has no inviter yet.
+    const phone = '13700001111'
+    await fill(page, phone)
+    await screen(page).getByRole('button', { name: '获取验证码' }).click()
+    const { code } = await store.control('GET', `/sms?phone=${phone}`)
+    await screen(page).getByPlaceholder('验证码').fill(code)
+    await agree(page)
+    await screen(page).getByRole('button', { name: '立即登录' }).click()
+    await expect(page.getByText('登录成功')).toBeVisible()
+
+    const token = await stored(page, store.url, 'token')
+    await expect.poll(async () => (await store.received('/member/bindPid', 'POST')).map((r) => [r.body, r.authorization]))
+      .toEqual([[{ code: 'BRV001' }, token]])
+    const member = await stored(page, store.url, 'member') as { id: number; phonenumber: string }
+    expect(member.phonenumber).toBe(phone)
+    await expect.poll(() => store.db.member(member.id)?.inviter_member_id).toBe(1)
+
+    await page.clock.runFor(2000)
+    await expect.poll(() => hashOf(page)).toBe('#/pages/tabs/index')
+    await expect(popup).toBeHidden()
+    expect(await store.received('/member/bindPid')).toHaveLength(1)
   })
 })
 

@@ -52,6 +52,32 @@ describe('after a login', () => {
     expect(tokens).toEqual(['Bearer tok-123', 'Bearer tok-123'])
   })
 
+  it('runs its steps in order: token, member, source report, caches, client id, binding, toast, relaunch', () => {
+    const steps: string[] = []
+    const { deps, app } = fakeDeps()
+    const db = { set: (key: string, value: unknown) => { steps.push(`set ${key}`); return $db.set(key, value) } }
+    app.handleSceneInfo.mockImplementation(() => { steps.push('handleSceneInfo') })
+    app.getCaches.mockImplementation(() => { steps.push('getCaches') })
+    app.toBindingClientId.mockImplementation(() => { steps.push('toBindingClientId') })
+    app.pageTo.mockImplementation(() => { steps.push('relaunch'); return Promise.resolve() })
+    const bindInviterCode = vi.fn(() => { steps.push('bindInviterCode'); return Promise.resolve(undefined) })
+    const ui = { ...fakeAssist().ui, showToastSuccess: (text?: string) => { steps.push(`toast ${text}`) } }
+
+    completeLogin(LOGIN_ANSWER, { successText: '登录成功', bindCode: 'AB12', ui, deps: { ...deps, db, bindInviterCode } })
+    vi.advanceTimersByTime(2000)
+    expect(steps).toEqual([
+      'set token', 'set member', 'handleSceneInfo', 'getCaches', 'toBindingClientId', 'bindInviterCode', 'toast 登录成功', 'relaunch',
+    ])
+  })
+
+  it('does not wait for a slow binding before the relaunch', () => {
+    const { ui } = fakeAssist()
+    const { deps, app } = fakeDeps({ bindInviterCode: vi.fn(() => new Promise<unknown>(() => {})) })
+    completeLogin(LOGIN_ANSWER, { successText: '登录成功', bindCode: 'AB12', ui, deps })
+    vi.advanceTimersByTime(2000)
+    expect(app.pageTo).toHaveBeenCalledWith('/pages/tabs/index', 'launch')
+  })
+
   it.each([['', 0], ['  ', 0], ['XY9', 1]])('with bind code %j binds %i time(s)', (bindCode, times) => {
     const { ui } = fakeAssist()
     const { deps } = fakeDeps()

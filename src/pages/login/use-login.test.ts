@@ -176,6 +176,36 @@ describe('login and registration buttons', () => {
     })
   })
 
+  describe('SMS registration', () => {
+    it('runs the same checks in the same order, then the agreement gate, before it sends', async () => {
+      const { login, deps, toasts } = setup('register')
+      for (const [phone, code] of [['', ''], ['1380013', '1234'], ['13812345678', ''], ['13812345678', '1234']]) {
+        login.loginPhone.value = phone
+        login.loginPassword.value = code
+        await login.msgLoginHandler()
+      }
+      expect(toasts()).toEqual([
+        { kind: 'error', text: '手机号码不能为空！' },
+        { kind: 'error', text: '手机号码格式错误！' },
+        { kind: 'error', text: '验证码不能为空！' },
+      ])
+      expect(login.isAnimation.value).toBe(true)
+      expect(deps.loginBySmsCode).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(login.isAnimation.value).toBe(false)
+    })
+
+    it('a refused registration shows the store message and keeps the inputs', async () => {
+      const { login, toasts } = setup('register', { loginBySmsCode: vi.fn(() => Promise.reject('验证码已过期，请重新获取')) })
+      login.loginPhone.value = '13812345678'
+      login.loginPassword.value = '1234'
+      login.agreeHandler()
+      await login.msgLoginHandler()
+      expect(toasts()).toEqual([{ kind: 'error', text: '验证码已过期，请重新获取' }])
+      expect([login.loginPhone.value, login.loginPassword.value]).toEqual(['13812345678', '1234'])
+    })
+  })
+
   describe('WeChat login', () => {
     it('checks the agreement before anything else', async () => {
       const wxLogin = vi.fn(() => Promise.resolve('c'))
