@@ -60,7 +60,7 @@ function newMember(db: DemoDb, fields: Partial<Member>): Member {
     id, nickname: `用户${id}`, avatar, avatar_show: avatar, sex: 0, birthday: '', phonenumber: '',
     money: '0.00', integral: 0, coupon_num: 0,
     shipment_info: { wait_shipment: 0, wait_delivery: 0, delivered: 0 },
-    is_store_promoter: 0, inviter_member_id: 0, member_tag: '', fast_pay_card_list: [],
+    is_store_promoter: 0, inviter_member_id: 0, member_tag: 0, fast_pay_card_list: [],
     ...fields,
   }
   db.data.members.push(member)

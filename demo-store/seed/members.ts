@@ -20,7 +20,7 @@ export interface Member {
   shipment_info: { wait_shipment: number; wait_delivery: number; delivered: number }
   is_store_promoter: 0 | 1
   inviter_member_id: number
-  member_tag: string
+  member_tag: number
   fast_pay_card_list: PayCard[]
 }
 
@@ -40,19 +40,19 @@ export function seedMembers(): Member[] {
       id: 1, nickname: '小柚子', sex: 2, birthday: '1998-05-20', phonenumber: '13800138000',
       money: '128.50', integral: 3200, coupon_num: 3,
       shipment_info: { wait_shipment: 2, wait_delivery: 1, delivered: 5 },
-      is_store_promoter: 1, inviter_member_id: 0, member_tag: '黄金会员',
+      is_store_promoter: 1, inviter_member_id: 0, member_tag: 3,
     }),
     member({
       id: 2, nickname: '阿狸不困', sex: 1, birthday: '2001-11-03', phonenumber: '13911112222',
       money: '0.00', integral: 0, coupon_num: 0,
       shipment_info: { wait_shipment: 0, wait_delivery: 0, delivered: 0 },
-      is_store_promoter: 0, inviter_member_id: 1, member_tag: '',
+      is_store_promoter: 0, inviter_member_id: 1, member_tag: 1,
     }),
     member({
       id: 3, nickname: '星河漫游者', sex: 0, birthday: '', phonenumber: '15000003333',
       money: '9999.99', integral: 88888, coupon_num: 12,
       shipment_info: { wait_shipment: 7, wait_delivery: 3, delivered: 41 },
-      is_store_promoter: 0, inviter_member_id: 0, member_tag: '钻石会员',
+      is_store_promoter: 0, inviter_member_id: 0, member_tag: 4,
     }),
   ]
 }
