@@ -50,6 +50,15 @@ test.describe('privacy prompt', () => {
     expect(await page.evaluate(() => localStorage.getItem('privacy-agreed'))).toBeNull()
   })
 
+  test('the back key on the prompt leaves the app without opening a screen', async ({ page, openApp }) => {
+    await openApp(page, { agreePrivacy: false })
+    await expect(page.getByRole('dialog')).toContainText('Brelvo平台服务协议及隐私政策')
+    await page.goBack()
+    await expect(page.getByText('应用已退出')).toBeVisible()
+    await expect(page.locator('.page-frame')).toHaveCount(0)
+    expect(await page.evaluate(() => localStorage.getItem('privacy-agreed'))).toBeNull()
+  })
+
   test('"同意" opens the entry screen, and a reload does not ask again', async ({ page, openApp }) => {
     await openApp(page, { agreePrivacy: false })
     await page.getByRole('button', { name: '同意', exact: true }).click()

@@ -16,15 +16,19 @@ test('the page wrapper publishes the theme as CSS variables', async ({ page, ope
   const vars = await wrapper.evaluate((el) => {
     const style = getComputedStyle(el)
     return Object.fromEntries(['--main-color', '--content-color', '--tips-color', '--light-color', '--sub-main-color',
-      '--progress-color', '--progress-bg-color'].map((name) => [name, style.getPropertyValue(name).trim().toLowerCase()]))
+      '--sub-content-color', '--sub-tips-color', '--sub-light-color', '--progress-color', '--progress-bg-color']
+      .map((name) => [name, style.getPropertyValue(name).trim().toLowerCase()]))
   })
-  // #7B5CFA and its gradient steps 2, 5 and 8 towards white; the second colour #FFB020.
+  // #7B5CFA and #FFB020, each with its gradient steps 2, 5 and 8 towards white.
   expect(vars).toMatchObject({
     '--main-color': '#7b5cfa',
     '--content-color': '#957dfb',
     '--tips-color': '#bdaefd',
     '--light-color': '#e5defe',
     '--sub-main-color': '#ffb020',
+    '--sub-content-color': '#ffc04d',
+    '--sub-tips-color': '#ffd890',
+    '--sub-light-color': '#ffefd2',
     '--progress-color': '#ff6a3d',
   })
   expect(vars['--progress-bg-color']).toMatch(/^rgba\(255,\s*106,\s*61,\s*0?\.25\)$/)
@@ -75,13 +79,16 @@ test('a tap beside a modal closes it without running its confirm step', async ({
   await expect.poll(async () => (await store.control('GET', '/socket/count')).open).toBe(1)
   const now = Date.now()
   const fmt = (t: number) => new Date(t + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
-  await store.control('POST', '/socket/push', {
+  // The socket reaches member 1 only once the app has bound its client id (500 ms after it came): until
+  // then a push reaches no one, and is sent again.
+  const turn = {
     member_id: 1,
     message: {
       type: 1111, game_id: DEMO_BOX.boxFirst, game_type: 'box', time: fmt(now),
       data: { current_buyer: { id: 1, nickname: '我' }, queue_members: [], ttl: fmt(now + 120_000) },
     },
-  })
+  }
+  await expect.poll(async () => (await store.control('POST', '/socket/push', turn)).sent).toBe(1)
   const next = boxScreen(page).getByRole('button', { name: '下一箱' })
   const modal = page.getByRole('dialog').filter({ hasText: '专属抽盒时间' })
   await next.click()

@@ -7,6 +7,7 @@ import ZdEmpty from './zd-empty.vue'
 import RichText from './rich-text.vue'
 import couponImg from '@/static/empty-coupon.svg'
 import dataImg from '@/static/empty-data.svg'
+import historyImg from '@/static/empty-history.svg'
 import { registerSharedComponents } from '.'
 
 describe('zd-load-more', () => {
@@ -37,9 +38,12 @@ describe('zd-empty', () => {
     expect(mount(ZdEmpty).html()).toBe('<!--v-if-->')
   })
 
-  it('shows the picture of its mode, the default text and the distance from above', () => {
-    const wrapper = mount(ZdEmpty, { props: { show: true, mode: 'coupon' } })
-    expect(wrapper.find('img').attributes('src')).toBe(couponImg)
+  it.each([
+    ['coupon', couponImg],
+    ['history', historyImg],
+  ])('shows the picture of its mode (%s), the default text and the distance from above', (mode, img) => {
+    const wrapper = mount(ZdEmpty, { props: { show: true, mode } })
+    expect(wrapper.find('img').attributes('src')).toBe(img)
     expect(wrapper.find('.zd-empty__text').text()).toBe('空空如也~')
     expect((wrapper.element as HTMLElement).style.marginTop).toBe(`calc(var(--app-width, 100vw) * ${80 / 750})`)
   })

@@ -5,6 +5,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 // The start of the app: the privacy prompt first, then the entry screen; refusing quits without any screen.
 
 const loaded: string[] = []
+/** How screen files load in a test: at once (default), after a hold, or not at all. */
+const loading = vi.hoisted(() => ({ fail: false, hold: null as Promise<void> | null }))
 vi.mock('@/config/routes', async (original) => {
   const real = await original<typeof import('@/config/routes')>()
   const { defineComponent: define, h: render } = await import('vue')
@@ -12,6 +14,8 @@ vi.mock('@/config/routes', async (original) => {
     ...real,
     loadScreen: async (path: string) => {
       loaded.push(path)
+      if (loading.hold) await loading.hold
+      if (loading.fail) throw new Error('chunk could not be fetched')
       return define({ name: 'HomeScreen', setup: () => () => render('div', { class: 'home' }, '首页内容') })
     },
   }
@@ -39,6 +43,8 @@ async function press(wrapper: Awaited<ReturnType<typeof startApp>>, text: string
 beforeEach(() => {
   vi.resetModules()
   loaded.length = 0
+  loading.fail = false
+  loading.hold = null
   history.replaceState(null, '', '/')
 })
 
@@ -92,6 +98,59 @@ describe('privacy prompt at the first start', () => {
     expect(wrapper.find('.overlay').exists()).toBe(false)
     expect(loaded).toEqual([])
     expect(localStorage.getItem('privacy-agreed')).toBeNull()
+  })
+})
+
+describe('start screen and a first screen that cannot open', () => {
+  it('covers the app until the first screen has rendered, and does not come back', async () => {
+    localStorage.setItem('privacy-agreed', 'true')
+    let release!: () => void
+    loading.hold = new Promise<void>((r) => { release = r })
+    const wrapper = await startApp()
+    expect(wrapper.find('[data-testid="start-screen"]').text()).toBe('Brelvo')
+    expect(wrapper.find('.home').exists()).toBe(false)
+    release()
+    await flushPromises()
+    expect(wrapper.find('.home').text()).toBe('首页内容')
+    expect(wrapper.find('[data-testid="start-screen"]').exists()).toBe(false)
+    // A later navigation that loads slowly does not bring the start screen back.
+    const { navigateTo } = await import('@/platform/router')
+    loading.hold = new Promise<void>(() => {})
+    void navigateTo({ url: '/pages/login/login' }).catch(() => undefined)
+    await flushPromises()
+    expect(wrapper.find('[data-testid="start-screen"]').exists()).toBe(false)
+  })
+
+  it('says the screen could not load and opens it on "重新加载"', async () => {
+    localStorage.setItem('privacy-agreed', 'true')
+    loading.fail = true
+    const wrapper = await startApp()
+    expect(wrapper.find('[role="alert"]').text()).toContain('页面加载失败，请检查网络后重试')
+    expect(wrapper.find('[data-testid="start-screen"]').exists()).toBe(false)
+    loading.fail = false
+    await press(wrapper, '重新加载')
+    expect(wrapper.find('.home').text()).toBe('首页内容')
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+  })
+})
+
+describe('pull-down refresh over the route table', () => {
+  it('is offered by the app\'s own page stack on the four flagged routes and on no other', async () => {
+    const { pageStack } = await import('@/platform/router')
+    const { PageHost } = await import('@/platform/router/page-host')
+    const { routes } = await import('@/config/routes')
+    const host = mount(defineComponent({ setup: () => () => h(PageHost, { stack: pageStack }) }))
+    const offered: string[] = []
+    for (const route of routes) {
+      await pageStack.reLaunch({ url: `/${route.path}` })
+      await flushPromises()
+      expect(host.find('.page-frame').attributes('data-route')).toBe(route.path)
+      if (host.find('.van-pull-refresh').exists()) offered.push(route.path)
+    }
+    expect(offered).toEqual([
+      'pages/tabs/index', 'pages/tabs/infinitePool', 'pages/order/order-box-list', 'pages/order/order-ticket-list',
+    ])
+    host.unmount()
   })
 })
 
