@@ -37,17 +37,34 @@ export interface SocketTask {
 /** The browser's WebSocket. */
 export const browserSocket: SocketFactory = (url) => new globalThis.WebSocket(url) as unknown as SocketLike
 
+/** How long a connection may take before it is given up, like every network wait of the app. */
+export const SOCKET_CONNECT_TIMEOUT = 60_000
+
 /** Opens a socket with its handlers attached once; null when the connection could not be started. */
-export function connectSocket(url: string, handlers: SocketHandlers, factory: SocketFactory = browserSocket): SocketTask | null {
+export function connectSocket(
+  url: string, handlers: SocketHandlers, factory: SocketFactory = browserSocket, connectTimeout = SOCKET_CONNECT_TIMEOUT,
+): SocketTask | null {
   let socket: SocketLike
   try {
     socket = factory(url)
   } catch {
     return null
   }
-  socket.onopen = () => handlers.onOpen?.()
-  socket.onerror = (ev) => handlers.onError?.(ev)
-  socket.onclose = (ev) => handlers.onClose?.({ code: Number(ev?.code ?? 1006), reason: String(ev?.reason ?? '') })
+  // A connection that hangs is closed; the close that follows lets the owner reconnect as after any close.
+  let connectTimer: ReturnType<typeof setTimeout> | null = setTimeout(() => {
+    connectTimer = null
+    if (socket.readyState === 0) socket.close()
+  }, connectTimeout)
+  const settle = () => {
+    if (connectTimer) clearTimeout(connectTimer)
+    connectTimer = null
+  }
+  socket.onopen = () => { settle(); handlers.onOpen?.() }
+  socket.onerror = (ev) => { settle(); handlers.onError?.(ev) }
+  socket.onclose = (ev) => {
+    settle()
+    handlers.onClose?.({ code: Number(ev?.code ?? 1006), reason: String(ev?.reason ?? '') })
+  }
   socket.onmessage = (ev) => {
     if (typeof ev?.data === 'string') handlers.onMessage?.(ev.data)
   }
@@ -60,6 +77,7 @@ export function connectSocket(url: string, handlers: SocketHandlers, factory: So
       socket.send(text)
     },
     close(code, reason) {
+      settle()
       socket.close(code, reason)
     },
   }
