@@ -124,6 +124,23 @@ test.describe('home tab list', () => {
     expect((await listQueries(store)).map((q) => q.page)).toEqual(['1', '2', '2'])
   })
 
+  test('after coming back from a box, the next page adds only its own cards', async ({ page, openApp, store }) => {
+    await openApp(page)
+    await expect(cards(page)).toHaveCount(10)
+    const first = await cards(page).first().getAttribute('data-box-id')
+    await cards(page).first().click()
+    await expect(frame(page, 'pages/games/game-details')).toBeVisible()
+    await page.goBack()
+    await expect(frame(page, HOME)).toBeVisible()
+    await expect(cards(page)).toHaveCount(10)
+    await scrollToEnd(page, HOME)
+    await expect(cards(page)).toHaveCount(20)
+    const ids = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-box-id')))
+    expect(new Set(ids).size).toBe(20)
+    expect(ids.filter((id) => id === first)).toHaveLength(1)
+    expect((await listQueries(store)).map((q) => q.page)).toEqual(['1', '2'])
+  })
+
   test('the layout switch survives a relaunch', async ({ page, openApp }) => {
     await openApp(page)
     await expect(cards(page)).toHaveCount(10)

@@ -138,6 +138,13 @@ describe('getVersionInfo', () => {
     expect(db.get(KEY_INSTALLED_PACKAGES)).toBe('')
   })
 
+  it('makes no check without system information, even when a newer version is out', async () => {
+    const { d, events } = deps({ app_android_version_code: 10101, app_android_force_update: 'Y', app_android_download_url: 'https://x/a.apk' },
+      { systemInfo: () => null })
+    await expect(getVersionInfo(d)).resolves.toBeNull()
+    expect(events).toEqual([])
+  })
+
   it('shows nothing when the request fails or nothing comes', async () => {
     for (const fetchInfo of [async () => { throw '网络异常' }, async () => undefined]) {
       const { d, events } = deps(undefined, { fetchInfo })

@@ -38,6 +38,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   logger.setEnabled(true)
+  $db.del('token')
   App.globalData.is_show_modal = null
   bus.off(EVENT_SECOND_CHANGE)
 })
@@ -86,6 +87,23 @@ describe('home tab screen', () => {
     expect(nav.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/login/login?bindCode=AB12' })
     expect(screen.wrapper.find('.van-popup').attributes('style')).toContain('display: none')
     expect((popup().find('input').element as HTMLInputElement).value).toBe('')
+    screen.unload()
+  })
+
+  it.each([
+    ['a bind', null, true],
+    ['a 401 answer, which binds nothing', undefined, false],
+  ])('logged in, %s: success toast and closed popup only when bound', async (_name, answer, bound) => {
+    $db.set('token', 'Bearer t')
+    api.bindInviterCode.mockResolvedValue(answer)
+    const screen = await open({ type: 'invite_code', scene: ' AB12 ', share_member_id: '3' })
+    const bind = screen.wrapper.find('[data-testid="invite-popup"]').findAll('button').find((b) => b.text() === '立即绑定')!
+    await bind.trigger('click')
+    await flushPromises()
+    expect(api.bindInviterCode).toHaveBeenCalledWith({ code: 'AB12' })
+    expect(screen.wrapper.text().includes('绑定成功')).toBe(bound)
+    expect(screen.wrapper.find('.van-popup').attributes('style')?.includes('display: none') ?? false).toBe(bound)
+    expect(nav.navigateTo).not.toHaveBeenCalled()
     screen.unload()
   })
 

@@ -79,12 +79,12 @@ describe('card and link targets', () => {
     expect(isWebAddress(value)).toBe(ok)
   })
   it.each([
-    ['https://api.dev.example.com', false, '开发环境'],
-    ['https://test.example.com', false, '测试环境'],
-    ['https://shop.example.com', false, ''],
-    ['https://test.example.com', true, ''],
-  ])('environment label of %s (production %s)', (base, prod, label) => {
-    expect(environmentLabel(base, prod)).toBe(label)
+    ['https://api.dev.example.com', '开发环境'],
+    ['https://test.example.com', '测试环境'],
+    ['https://dev-test.example.com', '开发环境'],
+    ['https://shop.example.com', ''],
+  ])('environment label of %s', (base, label) => {
+    expect(environmentLabel(base)).toBe(label)
   })
 })
 

@@ -58,9 +58,11 @@ export function progressPercent(left: unknown, total: unknown): string {
   return p.toFixed(2)
 }
 
-/** The environment label of the navigation bar: only test and development builds carry one. */
-export function environmentLabel(apiBase: string, production: boolean): string {
-  if (production) return ''
+/**
+ * The environment label of the navigation bar, from the API address alone: only test and development
+ * builds carry one, whatever mode the bundle was built in.
+ */
+export function environmentLabel(apiBase: string): string {
   if (apiBase.includes('dev')) return '开发环境'
   if (apiBase.includes('test')) return '测试环境'
   return ''

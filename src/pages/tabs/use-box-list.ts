@@ -1,5 +1,8 @@
 // The box list of a tab screen: the paged list, the two waterfall columns and the resets they share.
 import { ref, shallowReactive, type Ref } from 'vue'
+import { onHide, onReachBottom, onShow, onUnload } from '@/platform/router'
+import { bus } from '@/platform/bus'
+import { EVENT_SECOND_CHANGE } from '@/events'
 import { usePagedList } from '@/composables/use-paged-list'
 import { fetchBoxList } from '@/request'
 import type { BoxCardEntry } from '@/components/box-card.vue'
@@ -46,4 +49,41 @@ export function useBoxList(options: { type: Ref<string | number>; deferFinish: (
   }
 
   return { ...paged, waterfallRef, list1, list2, clear, reload, changeList }
+}
+
+export type BoxList = ReturnType<typeof useBoxList>
+
+/**
+ * The screen hooks the two box-list tabs share. Every show reads the stored lists again (`readStored`)
+ * and, from the second show on, lets the badge listen to the countdown again; hiding and unloading
+ * remove every "second_change" listener; reaching the bottom asks for the next page.
+ *
+ * While the screen is hidden the waterfall holds its placements instead of forgetting them: the
+ * columns stay as they are, so a control that forgot what it had placed would place those entries a
+ * second time with the next page and never report the ones dropped, leaving the status "loading".
+ */
+export function useBoxListScreen(boxes: BoxList, options: {
+  readStored: () => void
+  badge: Ref<{ getSecondChange(): void } | null>
+}) {
+  /** False until the end of the first show. */
+  const exclusiveTime = ref(false)
+
+  onShow(() => {
+    options.readStored()
+    if (exclusiveTime.value) options.badge.value?.getSecondChange()
+    boxes.waterfallRef.value?.resume()
+    exclusiveTime.value = true
+  })
+
+  onHide(() => {
+    boxes.waterfallRef.value?.pause()
+    bus.off(EVENT_SECOND_CHANGE)
+  })
+
+  onUnload(() => bus.off(EVENT_SECOND_CHANGE))
+
+  onReachBottom(() => { void boxes.reachBottom() })
+
+  return { exclusiveTime }
 }
