@@ -47,11 +47,13 @@ describe('showModal', () => {
     ['rgb(1, 2, 3)', 'rgb(1, 2, 3)'],
     ['red;background:url(https://t.example/x)', ''],
     ['expression(alert(1))', ''],
-  ])('paints the confirm button with %s only when it is a safe colour', async (color, painted) => {
-    void showModal({ content: 'x', confirmColor: color })
+  ])('paints the confirm and cancel buttons with %s only when it is a safe colour', async (color, painted) => {
+    void showModal({ content: 'x', confirmColor: color, cancelColor: color })
     await flushPromises()
-    const button = visibleDialogs()[0].find('.van-dialog__confirm').element as HTMLElement
-    expect(button.style.color).toBe(painted)
+    for (const part of ['confirm', 'cancel']) {
+      const button = visibleDialogs()[0].find(`.van-dialog__${part}`).element as HTMLElement
+      expect(button.style.color).toBe(painted)
+    }
   })
 
   it.each<[string, ModalResult, (w: VueWrapper) => Promise<void>]>([

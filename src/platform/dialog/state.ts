@@ -12,6 +12,8 @@ export interface ModalOptions {
   cancelText?: string
   /** Only a "#" hex or rgb()/rgba() colour is used; anything else keeps the default colour. */
   confirmColor?: string
+  /** Colour of the cancel button; only a well-formed colour is used. */
+  cancelColor?: string
   showCancel?: boolean
 }
 
@@ -39,6 +41,7 @@ export interface ModalEntry {
   confirmText: string
   cancelText: string
   confirmColor: string | undefined
+  cancelColor: string | undefined
   showCancel: boolean
 }
 
@@ -77,6 +80,7 @@ export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
     confirmText: text(options.confirmText, '确定'),
     cancelText: text(options.cancelText, '取消'),
     confirmColor: options.confirmColor && isSafeColor(options.confirmColor) ? options.confirmColor : undefined,
+    cancelColor: options.cancelColor && isSafeColor(options.cancelColor) ? options.cancelColor : undefined,
     showCancel: options.showCancel !== false,
   })
   return new Promise<ModalResult>((resolve) => { settlers.set(id, resolve) })
