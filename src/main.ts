@@ -5,12 +5,18 @@ import { $onLaunched, $isResolve } from '@/app/launch'
 import { $db } from '@/storage'
 import { installGlobalMixin } from '@/app/global-mixin'
 import { registerSharedComponents } from '@/components'
+import { preloadRichText } from '@/components/rich-text-lazy'
 import { DialogHost } from '@/platform/dialog'
 import LaunchRetry from '@/components/launch-retry.vue'
 import { onAppHide, onAppShow, startAppLifecycle } from '@/platform/lifecycle'
 import { ENTRY_ROUTE } from '@/config/routes'
 import { privacyAgreementUrl, serviceAgreementUrl } from '@/request'
+import { openingRoute, prefetchHomeList, preloadScreen } from '@/app/first-screen'
+import { deviceStore } from '@/platform/storage'
+import { KEY_PRIVACY_AGREED } from '@/storage-keys'
 import 'vant/es/toast/style'
+
+const RICH_TEXT_PRELOAD_DELAY = 3000
 
 /** The app factory: builds the application once, in a fixed order, and returns it for mounting. */
 export function createApp() {
@@ -37,5 +43,14 @@ onAppShow((options) => App.onShow(options))
 onAppHide(() => App.onHide())
 window.addEventListener('pagehide', () => App.onUnload())
 void App.onLaunch()
+// What the first screen needs goes out beside the store settings instead of after them (the settings
+// first: the browser sends only a few requests to the store at once). The home tab's first page is
+// asked for now as well: its request (list type 0) does not depend on the settings. Not while the
+// privacy prompt waits: the screen then opens only when the user agrees, and asks for itself.
+const opening = openingRoute()
+if (opening === ENTRY_ROUTE && deviceStore.get(KEY_PRIVACY_AGREED)) prefetchHomeList()
+preloadScreen(opening)
+// The sanitiser's code is left out of the start; it comes once the app has settled.
+void $onLaunched.then(() => setTimeout(() => { void preloadRichText() }, RICH_TEXT_PRELOAD_DELAY))
 startAppLifecycle(document, ENTRY_ROUTE)
 app.mount('#app')

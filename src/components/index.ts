@@ -4,10 +4,17 @@ import ZdAssist from './zd-assist.vue'
 import ZdPage from './zd-page.vue'
 import ZdLoadMore from './zd-load-more.vue'
 import ZdEmpty from './zd-empty.vue'
-import RichText from './rich-text.vue'
+import type RichTextType from './rich-text.vue'
+import { lazyRichText } from './rich-text-lazy'
 
 export type { ZdAssistApi } from './types'
-export { ZdAssist, ZdPage, ZdLoadMore, ZdEmpty, RichText }
+/**
+ * Store HTML, through the sanitiser. The sanitiser is large and no first screen shows store HTML, so
+ * its code loads with the first rich text shown.
+ */
+export const RichText = lazyRichText()
+
+export { ZdAssist, ZdPage, ZdLoadMore, ZdEmpty }
 
 /** Registers the shared components for every screen. */
 export function registerSharedComponents(app: VueApp): void {
@@ -26,7 +33,7 @@ declare module 'vue' {
     ZdPage: typeof ZdPage
     ZdLoadMore: typeof ZdLoadMore
     ZdEmpty: typeof ZdEmpty
-    RichText: typeof RichText
+    RichText: typeof RichTextType
     ZdExclusiveTime: typeof ZdExclusiveTimeType
   }
 }

@@ -53,6 +53,8 @@ describe('openModal', () => {
 
   it('renders the content as sanitised rich text, red names included', async () => {
     void zd.openModal('提示', '确定锁定<span style="color: red">“手办”</span>吗？<img src="x" onerror="alert(1)"><script>alert(2)</script>')
+    // The sanitiser's code loads with the first rich text shown.
+    await vi.dynamicImportSettled()
     await flushPromises()
     const content = dialog()!.querySelector('.rich-text')!
     expect(content.innerHTML).toBe('确定锁定<span style="color: red">“手办”</span>吗？<img>')

@@ -1,6 +1,6 @@
 import '@/platform/rich-text.testing'
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import ZdLoadMore from './zd-load-more.vue'
 import ZdEmpty from './zd-empty.vue'
@@ -9,6 +9,7 @@ import couponImg from '@/static/empty-coupon.svg'
 import dataImg from '@/static/empty-data.svg'
 import historyImg from '@/static/empty-history.svg'
 import { registerSharedComponents } from '.'
+import { htmlText } from './rich-text-lazy'
 
 describe('zd-load-more', () => {
   it.each([
@@ -66,13 +67,27 @@ describe('rich-text', () => {
   })
 })
 
+describe('rich text while its sanitiser cannot load', () => {
+  it.each([
+    ['<p>满 <b>5</b> 件包邮<img src="x" onerror="alert(1)"><script>alert(2)</script></p>', '满 5 件包邮'],
+    ['<style>p { color: red }</style>规则', '规则'],
+    ['', ''],
+    [null, ''],
+  ])('shows %j as the plain text %j', (html, text) => {
+    expect(htmlText(html)).toBe(text)
+  })
+})
+
 describe('registerSharedComponents', () => {
-  it('makes the shared components available to every screen by their tag names', () => {
+  it('makes the shared components available to every screen by their tag names', async () => {
     const Screen = defineComponent({
       template: `<zd-page><rich-text nodes="<b>说明</b>" /><zd-empty :show="true" text="没有奖品" />
         <zd-load-more status="nomore" /><zd-assist ref="zdRefs" /></zd-page>`,
     })
     const wrapper = mount(Screen, { global: { plugins: [{ install: registerSharedComponents }] } })
+    // Rich text brings its sanitiser's code when first shown.
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(wrapper.find('.zd-page .rich-text b').text()).toBe('说明')
     expect(wrapper.find('.zd-empty__text').text()).toBe('没有奖品')
     expect(wrapper.find('.zd-load-more__text').text()).toBe('没有更多了')

@@ -9,6 +9,11 @@ export interface UseWaterfallOptions<T> {
   columnHeight?: (column: ColumnName) => number
   /** Time between two placements, ms. */
   interval?: number
+  /**
+   * The first entry of a fresh list (nothing placed since the start or the last reset) is placed at
+   * once, so the first card does not wait a timer; every later one keeps the interval.
+   */
+  leading?: boolean
   setTimer?: (fn: () => void, ms: number) => unknown
   clearTimer?: (handle: unknown) => void
 }
@@ -26,6 +31,7 @@ export function useWaterfall<T>(options: UseWaterfallOptions<T>) {
   const counts: Record<ColumnName, number> = { list1: 0, list2: 0 }
   let timer: unknown = null
   let paused = false
+  let placed = 0
 
   function pick(): ColumnName {
     if (options.columnHeight) {
@@ -42,6 +48,7 @@ export function useWaterfall<T>(options: UseWaterfallOptions<T>) {
     if (entry === undefined) return
     const column = pick()
     counts[column] += 1
+    placed += 1
     options.onPlace(column, entry)
     if (queue.length) schedule()
     else options.onFinish?.()
@@ -58,7 +65,8 @@ export function useWaterfall<T>(options: UseWaterfallOptions<T>) {
     if (list.length === handed) return
     queue.push(...list.slice(handed))
     handed = list.length
-    schedule()
+    if (options.leading && placed === 0 && timer === null && !paused) step()
+    else schedule()
   }
 
   function reset(): void {
@@ -66,6 +74,7 @@ export function useWaterfall<T>(options: UseWaterfallOptions<T>) {
     timer = null
     queue.length = 0
     handed = 0
+    placed = 0
     counts.list1 = 0
     counts.list2 = 0
   }

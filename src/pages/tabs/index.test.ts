@@ -23,6 +23,7 @@ import { bus } from '@/platform/bus'
 import { logger } from '@/logger'
 import { $db } from '@/storage'
 import { EVENT_SECOND_CHANGE } from '@/events'
+import { prefetchHomeList } from '@/app/first-screen'
 
 const box = (id: number) => ({ id, type: 'box', name: `盒子${id}`, pic: '', pic_show: '', quantity: 10, can_open_quantity: 5, price: '9.90', is_queue: 1, is_fast: 0 })
 
@@ -120,6 +121,20 @@ describe('home tab screen', () => {
     expect(api.fetchBoxList.mock.calls.map((c) => c[0])).toEqual([
       { type: 0, page: 1, limit: 10 },
       { type: 0, page: 2, limit: 10 },
+      { type: 0, page: 1, limit: 10 },
+    ])
+    screen.unload()
+  })
+
+  it('takes the page the launch asked for on its first load, and asks the store itself on a reload', async () => {
+    prefetchHomeList(api.fetchBoxList)
+    const screen = await open()
+    expect(api.fetchBoxList).toHaveBeenCalledTimes(1)
+    expect(screen.wrapper.find('[data-testid="box-card"] .box-card__name').text()).toBe('盒子101')
+    ;(screen.wrapper.vm as any).onRefresh()
+    await flushPromises()
+    expect(api.fetchBoxList.mock.calls.map((c) => c[0])).toEqual([
+      { type: 0, page: 1, limit: 10 },
       { type: 0, page: 1, limit: 10 },
     ])
     screen.unload()

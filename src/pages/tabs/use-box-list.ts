@@ -3,7 +3,7 @@ import { ref, shallowReactive, type Ref } from 'vue'
 import { onHide, onReachBottom, onShow, onUnload } from '@/platform/router'
 import { bus } from '@/platform/bus'
 import { EVENT_SECOND_CHANGE } from '@/events'
-import { usePagedList } from '@/composables/use-paged-list'
+import { usePagedList, type PageAnswer } from '@/composables/use-paged-list'
 import { fetchBoxList } from '@/request'
 import type { BoxCardEntry } from '@/components/box-card.vue'
 import type { ColumnName } from '@/composables/use-waterfall'
@@ -20,12 +20,20 @@ export interface BoxListQuery {
   limit: number
 }
 
-export function useBoxList(options: { type: Ref<string | number>; deferFinish: () => boolean }) {
+export function useBoxList(options: {
+  type: Ref<string | number>
+  deferFinish: () => boolean
+  /** An answer already on its way for this request, if any (asked once per request). */
+  early?: (query: BoxListQuery) => Promise<PageAnswer<BoxCardEntry> | undefined | null> | null
+}) {
   const waterfallRef = ref<WaterfallHandle | null>(null)
   const list1 = shallowReactive<BoxCardEntry[]>([]) as BoxCardEntry[]
   const list2 = shallowReactive<BoxCardEntry[]>([]) as BoxCardEntry[]
   const paged = usePagedList<BoxCardEntry>({
-    fetch: (page, limit) => fetchBoxList({ type: options.type.value, page, limit }),
+    fetch: (page, limit) => {
+      const query = { type: options.type.value, page, limit }
+      return options.early?.(query) ?? fetchBoxList(query)
+    },
     limit: 10,
     deferFinish: options.deferFinish,
   })

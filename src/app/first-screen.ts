@@ -1,0 +1,56 @@
+// What the first screen needs is asked for while the app is still starting: the screen's code beside
+// the store settings, and for the home tab page 1 of its box list as soon as the settings are in.
+// The screen still waits for the launch signal; it only finds the answers on their way.
+import { ENTRY_ROUTE, findRoute, loadScreen } from '@/config/routes'
+import { parseHash } from '@/platform/router/url'
+import { fetchBoxList } from '@/request'
+
+/** The route the app opens with: the address bar's screen, else the entry screen. */
+export function openingRoute(hash: string = location.hash): string {
+  const target = parseHash(hash)
+  return target && findRoute(target.route) ? target.route : ENTRY_ROUTE
+}
+
+/** Starts loading a screen's code; the page stack's own load then finds it under way or done. */
+export function preloadScreen(route: string, load: (route: string) => Promise<unknown> = loadScreen): void {
+  // A screen whose code cannot load falls back to the entry screen, so that one is wanted then.
+  // Failures are the navigation's to report.
+  load(route).catch(() => (route === ENTRY_ROUTE ? undefined : load(ENTRY_ROUTE))).catch(() => undefined)
+}
+
+export interface BoxListQuery {
+  type: string | number
+  page: number
+  limit: number
+}
+
+/** The home tab's first request: page 1 of the list type 0, whatever the home tabs hold. */
+export const HOME_FIRST_QUERY: Readonly<BoxListQuery> = Object.freeze({ type: 0, page: 1, limit: 10 })
+
+/** An early answer older than this is not used: the screen asks the store itself. */
+const EARLY_MAX_AGE = 10_000
+
+let early: { key: string; at: number; answer: Promise<unknown> } | null = null
+
+const keyOf = (q: BoxListQuery) => JSON.stringify([q.type, q.page, q.limit])
+
+/** Asks the store for the home tab's first page now, for the screen's first load to take. */
+export function prefetchHomeList(fetch: (query: Record<string, unknown>) => Promise<unknown> = fetchBoxList,
+  now: () => number = Date.now): void {
+  const query: BoxListQuery = { ...HOME_FIRST_QUERY }
+  const answer = fetch({ ...query })
+  // Nobody may take it; its failure is then no one's to hear.
+  answer.catch(() => undefined)
+  early = { key: keyOf(query), at: now(), answer }
+}
+
+/**
+ * The early answer, once: only for the very request it made and only while it is fresh. Any call
+ * forgets it, so a later load (and any other query) asks the store as usual.
+ */
+export function takeHomeList<T = unknown>(query: BoxListQuery, now: () => number = Date.now): Promise<T> | null {
+  const taken = early
+  early = null
+  if (!taken || taken.key !== keyOf(query) || now() - taken.at > EARLY_MAX_AGE) return null
+  return taken.answer as Promise<T>
+}
