@@ -3,12 +3,12 @@ import AppRoot from '@/AppRoot.vue'
 import { App } from '@/App'
 import { $onLaunched, $isResolve } from '@/app/launch'
 import { $db } from '@/storage'
-import { installGlobalMixin } from '@/app/global-mixin'
 import { registerSharedComponents } from '@/components'
 import { preloadRichText } from '@/components/rich-text-lazy'
 import { DialogHost } from '@/platform/dialog'
 import LaunchRetry from '@/components/launch-retry.vue'
 import { onAppHide, onAppShow, startAppLifecycle } from '@/platform/lifecycle'
+import { holdScreensUntil } from '@/platform/router'
 import { ENTRY_ROUTE } from '@/config/routes'
 import { privacyAgreementUrl, serviceAgreementUrl } from '@/request'
 import { openingRoute, prefetchHomeList, preloadScreen } from '@/app/first-screen'
@@ -34,8 +34,21 @@ export function createApp() {
   app.config.globalProperties.$isResolve = $isResolve
   app.config.globalProperties.$db = $db
   app.config.globalProperties.$app = App
-  installGlobalMixin(app)
+  // The page helpers (money among them) come in a chunk of their own beside the first screen's code;
+  // no screen renders before they are installed.
+  holdScreensUntil(() => installPageHelpers(app))
   return app
+}
+
+let helpersInstalled: Promise<void> | null = null
+
+/** Installs the page helpers on the app once; a failed load is tried again by the next navigation. */
+function installPageHelpers(app: ReturnType<typeof createVueApp>): Promise<void> {
+  helpersInstalled ??= import('@/app/global-mixin').then((m) => m.installGlobalMixin(app), (err: unknown) => {
+    helpersInstalled = null
+    throw err
+  })
+  return helpersInstalled
 }
 
 const app = createApp()
@@ -50,6 +63,7 @@ void App.onLaunch()
 const opening = openingRoute()
 if (opening === ENTRY_ROUTE && deviceStore.get(KEY_PRIVACY_AGREED)) prefetchHomeList()
 preloadScreen(opening)
+void installPageHelpers(app).catch(() => undefined)
 // The sanitiser's code is left out of the start; it comes once the app has settled.
 void $onLaunched.then(() => setTimeout(() => { void preloadRichText() }, RICH_TEXT_PRELOAD_DELAY))
 startAppLifecycle(document, ENTRY_ROUTE)

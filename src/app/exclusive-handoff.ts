@@ -3,7 +3,7 @@
 import { App, type ExclusiveTimeHandoff } from '@/App'
 import { showModal as nativeModal } from '@/platform/dialog'
 import { giveUpBuy } from '@/request'
-import { isEmpty } from '@/helpers'
+import { isEmpty } from '@/helpers/empty'
 import { BOX_SCREEN_PATH } from '@/app/retarget-box'
 
 type ModalResult = 'confirm' | 'cancel' | 'outside'

@@ -3,7 +3,8 @@
 // with the exclusive-time countdown, queue close). Everything it touches comes in as a parameter.
 import { bus as appBus, type EventBus } from '@/platform/bus'
 import { connectSocket, browserSocket, type SocketFactory, type SocketTask } from '@/platform/socket'
-import { calculateTimeDifference, isEmpty } from '@/helpers'
+import { calculateTimeDifference } from '@/helpers/time'
+import { isEmpty } from '@/helpers/empty'
 import { logger as appLogger } from '@/logger'
 import { $db } from '@/storage'
 import { KEY_CLIENT_ID, KEY_MEMBER } from '@/storage-keys'

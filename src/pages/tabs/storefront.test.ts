@@ -44,16 +44,23 @@ describe('navigation bar fill', () => {
     [0.5, 'rgba(255,255,255,0)'],
     [1, 'rgba(255,255,255,0.01)'],
     [50, 'rgba(255,255,255,0.27)'],
+    // halves round up, also where the binary fraction lies just below them (3/40 = 0.07499…)
+    [3, 'rgba(255,255,255,0.08)', 40],
+    [1, 'rgba(255,255,255,0.03)', 40],
+    [12.5, 'rgba(255,255,255,0.07)'],
+    [37.3, 'rgba(255,255,255,0.20)'],
     [185, 'rgba(255,255,255,1.00)'],
     [186, 'rgba(255,255,255,1)'],
-  ])('offset %d', (offset, fill) => {
-    expect(navBackground(offset, 185)).toBe(fill)
+  ])('offset %d', (offset, fill, span = 185) => {
+    expect(navBackground(offset, span)).toBe(fill)
   })
 })
 
 describe('progress bar', () => {
   it.each([
     [5, 20, '25.00'], [1, 3, '33.33'], [20, 20, '100.00'], [3, 0, '0.00'], [null, 10, '0.00'], ['2', '8', '25.00'],
+    [2, 3, '66.67'], [1, 8, '12.50'], [1, 16, '6.25'], [1, 80000, '0.00'], [1, 20000, '0.01'], [7, 7000000, '0.00'],
+    [-2, 10, '0.00'], [30, 20, '100.00'], [999999, 1000000, '100.00'], [1, 1000000, '0.00'], ['abc', 10, '0.00'],
   ])('%s of %s', (left, total, pct) => {
     expect(progressPercent(left, total)).toBe(pct)
   })

@@ -14,10 +14,21 @@ function showTitle(route: string | undefined): void {
   document.title = (route && findRoute(route)?.title) || appSettings.name
 }
 
+let screensReady: () => Promise<unknown> = () => Promise.resolve()
+
+/**
+ * Holds every screen until `ready` has resolved: the page stack asks for it beside each screen's
+ * code, and asks again when it failed. The app sets it once, before the first screen opens.
+ */
+export function holdScreensUntil(ready: () => Promise<unknown>): void {
+  screensReady = ready
+}
+
 /** The one page stack of the app. */
 export const pageStack = createPageStack({
   findRoute,
   load: loadScreen,
+  ready: () => screensReady(),
   timeout: appSettings.navigationTimeout,
   onChange(top) {
     if (!top) return

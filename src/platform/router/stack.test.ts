@@ -171,6 +171,27 @@ describe('page stack failures', () => {
     expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/a', 'pages/b'])
   })
 
+  it('creates no screen before what it must wait for is ready, and asks again after that failed', async () => {
+    const log: Log = []
+    let release: (() => void) | null = null
+    const asks = vi.fn()
+    const attempts = [
+      () => Promise.reject(new Error('chunk failed')),
+      () => new Promise<void>((resolve) => { release = resolve }),
+    ]
+    const { stack, wrapper } = setup(log, { ready: () => { asks(); return attempts[asks.mock.calls.length - 1]() } })
+    await expect(stack.reLaunch({ url: '/pages/a' })).rejects.toEqual({ errMsg: 'reLaunch:fail page "/pages/a" could not be loaded' })
+    expect(log).toEqual([])
+    const opening = stack.reLaunch({ url: '/pages/a' })
+    await settle()
+    expect(log).toEqual([])
+    expect(wrapper.find('.screen-A').exists()).toBe(false)
+    release!()
+    await opening
+    expect(log).toEqual(['A:setup', 'A:load', 'A:show', 'A.child:show', 'A:ready'])
+    expect(asks).toHaveBeenCalledTimes(2)
+  })
+
   it('takes no navigation once closed, after unloading every screen from the top', async () => {
     const log: Log = []
     const { stack } = setup(log)

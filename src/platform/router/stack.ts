@@ -17,6 +17,11 @@ export interface StackOptions {
   findRoute(route: string): RouteInfo | undefined
   /** Loads the route's screen component. */
   load(route: string): Promise<Component>
+  /**
+   * What must be in place before any screen renders; asked for beside each screen's code (and again
+   * after it failed), so a navigation waits for both.
+   */
+  ready?(): Promise<unknown>
   /** Milliseconds a navigation may take until its screen shows. */
   timeout?: number
   /** Called whenever the top screen changed. */
@@ -125,7 +130,10 @@ export function createPageStack(options: StackOptions): PageStack {
     if (api === 'switchTab' && !info.tab) throw fail(api, 'can not switch to no-tabBar page')
     let component: Component
     try {
-      component = await before(deadline, api, options.load(target.route))
+      const loading = options.load(target.route)
+      component = await before(deadline, api, options.ready
+        ? Promise.all([loading, options.ready()]).then(([screen]) => screen)
+        : loading)
     } catch (err) {
       if (err && typeof err === 'object' && 'errMsg' in err) throw err
       throw fail(api, `page "/${target.route}" could not be loaded`)

@@ -92,6 +92,8 @@ export interface MountStackOptions {
   /** Loading time of every screen in ms (default: at once). */
   loadDelay?: number | ((route: string) => number)
   timeout?: number
+  /** What every navigation waits for beside the screen's code. */
+  ready?: () => Promise<unknown>
   attachTo?: HTMLElement | string
   /** Called whenever the top screen changed. */
   onChange?(top: PageRecord | undefined): void
@@ -103,6 +105,7 @@ export function mountStack(options: MountStackOptions): { stack: PageStack; wrap
   const stack = createPageStack({
     timeout: options.timeout,
     onChange: options.onChange,
+    ready: options.ready,
     findRoute: (route) => (Object.hasOwn(options.screens, route)
       ? { pullDownRefresh: options.pullDown?.includes(route) ?? false, tab: options.tabs?.includes(route) ?? false }
       : undefined),
