@@ -1,9 +1,8 @@
 // The browser of the benchmarks: the system's Chromium, a fresh phone-sized context per run, and the
 // DevTools protocol's CPU and network slowdown.
-import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { BLANK_PATH } from './site'
+import { chromiumPath } from '../build/chromium.ts'
 
 /** CPU slowdown and network shape of every measured load. */
 export const CONDITIONS = {
@@ -16,24 +15,7 @@ export const CONDITIONS = {
 /** Written by the app's privacy prompt once the user agreed (the app stores values as JSON). */
 const PRIVACY_KEY = 'privacy-agreed'
 
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points at nothing: ${fromEnv}`)
-    return fromEnv
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.')
-}
-
+/** The system's Chromium, headless. */
 export function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true })
 }
