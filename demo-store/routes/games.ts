@@ -1,5 +1,6 @@
 import { ApiError, ControlError, page, requireMember, type RequestCtx, type Router } from '../router'
-import { labelRank, type DrawRecord, type GameBox } from '../seed/games'
+import { labelRank, type GameBox } from '../seed/games'
+import type { DrawRecord } from '../seed/draw-records'
 
 /** The box of the path's `:id`; code 400 "盒子不存在" when there is none. */
 function boxOf(ctx: Pick<RequestCtx, 'params' | 'db'>): GameBox {

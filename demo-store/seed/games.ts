@@ -2,6 +2,9 @@
 // (boxes, endless pools, seat packs and ticket boxes), their prizes, draw records and favourites.
 // Money and points are decimal text with two places, never floats. Pictures are "/demo-assets/..."
 // paths that assets.ts draws (the server makes them absolute).
+import { asset, money, percent, prng, seedTime } from './seed-kit'
+import { avatarOf, BUYERS, recordsFor, type DrawRecord } from './draw-records'
+
 
 export type BoxType = 'box' | 'pool' | 'pack'
 export type BoxStatus = 'sale_open' | 'sale_close' | 'sale_done'
@@ -88,31 +91,6 @@ export interface GameBox {
   buyer_member_avatar_arr: string[]
 }
 
-/** A won prize with its buyer: a row of GET /games/:id/buyRecordDataList. */
-export interface DrawRecord {
-  id: number
-  box_id: number
-  member_id: number
-  member_avatar: string
-  member_nickname: string
-  created_at: string
-  order_index: number
-  prizes_id: number
-  prizes_name: string
-  prizes_pic: string
-  prizes_type: PrizeType
-  prizes_value_label_name: string
-  prizes_value_label_code: string
-  prizes_value_label_icon: string
-  /** What a chest turned into when it was opened. */
-  next_prizes: null | {
-    prizes_name: string
-    prizes_pic: string
-    prizes_value_label_name: string
-    prizes_value_label_code: string
-  }
-}
-
 /** A favourite of a member: `detail_id` is a box's `game_id`. */
 export interface Collect {
   member_id: number
@@ -178,57 +156,9 @@ export const DEMO_BOX = {
   ticketFirst: 40,
 } as const
 
-// ---- deterministic helpers ----------------------------------------------------------------
-
-function prng(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
-const asset = (path: string) => `/demo-assets/${path}`
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Cents as decimal text: 2990 → "29.90". */
-function money(cents: number): string {
-  return `${Math.floor(cents / 100)}.${pad(cents % 100)}`
-}
-
-/** Parts per 100,000 as a percentage with three places: 12500 → "12.500". */
-function percent(ppm: number): string {
-  return `${Math.floor(ppm / 1000)}.${String(ppm % 1000).padStart(3, '0')}`
-}
-
-/** Fixed clock of the seed: 2025-06-01 20:00:00 minus the given minutes, as "YYYY-MM-DD HH:mm:ss". */
-function seedTime(minutesBefore: number): string {
-  const d = new Date(Date.UTC(2025, 5, 1, 20, 0, 0) - minutesBefore * 60_000)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-}
-
 const STATUS_TXT: Record<BoxStatus, string> = { sale_open: '已上架', sale_close: '已下架', sale_done: '已售罄' }
 const TYPE_NAME: Record<BoxType, string> = { box: '一番赏', pool: '无限赏', pack: '福袋' }
 const LIST_TYPE: Record<BoxType, number> = { box: 1, pool: 5, pack: 3 }
-
-const BUYERS = [
-  { id: 1, nickname: '小柚子' },
-  { id: 2, nickname: '阿狸不困' },
-  { id: 3, nickname: '星河漫游者' },
-  { id: 101, nickname: '奶茶三分糖' },
-  { id: 102, nickname: '晚风与猫' },
-  { id: 103, nickname: '一只小海豚' },
-  { id: 104, nickname: '抽到隐藏就睡觉' },
-  { id: 105, nickname: '橘子汽水' },
-  { id: 106, nickname: '追光的人' },
-  { id: 107, nickname: '今天也要欧气满满' },
-  { id: 108, nickname: '山海' },
-  { id: 109, nickname: '不吃香菜' },
-]
-const avatarOf = (id: number) => asset(`avatar/member-${id}.png`)
 
 const PACKAGE_STATES = ['全新未拆', '盒损轻微', '原盒未拆', '']
 
@@ -491,52 +421,6 @@ function buildSeries(spec: SeriesSpec): GameBox[] {
     })
   }
   return boxes
-}
-
-function recordsFor(box: GameBox, nextId: () => number): DrawRecord[] {
-  const r = prng(box.id * 6151)
-  const prizes = box.game_prizes_list.filter((p) => p.use_type === 'general')
-  // Each draw is one prize taken from the stock drawn so far (boxes) or by chance (pools).
-  const bag: GamePrize[] = []
-  if (box.type === 'pool') {
-    for (let n = 0; n < Math.min(box.order_count, 240); n++) {
-      const roll = r() * 100
-      const p = roll < 3 ? prizes[0] : roll < 10 ? prizes[1] : roll < 25 ? prizes[2] : roll < 45 ? prizes[3] : roll < 70 ? prizes[4] : prizes[prizes.length - 1]
-      bag.push(p)
-    }
-  } else {
-    prizes.forEach((p) => {
-      for (let k = 0; k < p.used_quantity; k++) bag.push(p)
-    })
-    for (let k = bag.length - 1; k > 0; k--) {
-      const j = Math.floor(r() * (k + 1))
-      ;[bag[k], bag[j]] = [bag[j], bag[k]]
-    }
-  }
-  return bag.map((p, n) => {
-    const buyer = BUYERS[Math.floor(r() * BUYERS.length)]
-    const opened = p.type === 'second' && r() < 0.6
-    const inner = opened ? (JSON.parse(p.inner_prizes_data) as { list: Array<{ name: string; pic: string }> }).list[n % 3] : null
-    return {
-      id: nextId(),
-      box_id: box.id,
-      member_id: buyer.id,
-      member_avatar: avatarOf(buyer.id),
-      member_nickname: buyer.nickname,
-      created_at: seedTime((bag.length - n) * 7 + (box.id % 5)),
-      order_index: n + 1,
-      prizes_id: p.id,
-      prizes_name: p.name,
-      prizes_pic: p.pic,
-      prizes_type: p.type,
-      prizes_value_label_name: p.value_label_name,
-      prizes_value_label_code: p.value_label_code,
-      prizes_value_label_icon: p.value_label_icon,
-      next_prizes: inner
-        ? { prizes_name: inner.name, prizes_pic: inner.pic, prizes_value_label_name: p.value_label_name, prizes_value_label_code: p.value_label_code }
-        : null,
-    }
-  })
 }
 
 export function seedGames(): GamesData {

@@ -1,5 +1,6 @@
 // The store settings answered by GET /appSetting. Picture and sound addresses are written as
 // "/demo-assets/..." paths; the server makes them absolute with the request's own origin.
+import { asset } from './seed-kit'
 
 export interface MenuEntry {
   title: string
@@ -25,14 +26,12 @@ export interface StoreSettings {
   [field: string]: unknown
 }
 
-const a = (path: string) => `/demo-assets/${path}`
-
 function tab(type: string, title: string, jump_page: string, order: number): MenuEntry {
-  return { type, title, jump_page, order, icon: a(`tabbar/${type}.png`), active_icon: a(`tabbar/${type}-active.png`) }
+  return { type, title, jump_page, order, icon: asset(`tabbar/${type}.png`), active_icon: asset(`tabbar/${type}-active.png`) }
 }
 
 function item(group: string, name: string, title: string, jump_page: string, order: number): MenuEntry {
-  return { title, jump_page, order, icon: a(`${group}/${name}.png`) }
+  return { title, jump_page, order, icon: asset(`${group}/${name}.png`) }
 }
 
 export function seedSettings(): StoreSettings {
@@ -79,9 +78,9 @@ export function seedSettings(): StoreSettings {
       { title: '福袋', name: '福袋', type: 3 },
       { title: '无限赏', name: '无限赏', type: 5 },
     ],
-    logo: a('brand/logo.png'),
+    logo: asset('brand/logo.png'),
     site_name: 'Brelvo潮玩',
-    login_page_bg_img: a('brand/login-bg_750x1334.png'),
+    login_page_bg_img: asset('brand/login-bg_750x1334.png'),
     integral_name: '积分',
     money_name: '点券',
     queue_type: 1,
@@ -89,16 +88,16 @@ export function seedSettings(): StoreSettings {
     second_direct_opening: '0',
     shipment_rule: '<p>满 <b>5</b> 件包邮，不足 5 件收取运费 10 元。</p><p>发货后 3～7 天送达。</p>',
     buy_explain: '<p>盲盒商品一经售出，非质量问题不予退换。</p><p>未成年人请在监护人陪同下购买。</p>',
-    fast_play_page_icon_1: a('fast-play/icon-1.png'),
-    fast_play_page_icon_2: a('fast-play/icon-2.png'),
-    fast_play_page_icon_3: a('fast-play/icon-3.png'),
-    raffle_sound_boom: a('sound/boom.mp3'),
-    raffle_sound_ok: a('sound/ok.mp3'),
-    raffle_sound_bad: a('sound/bad.mp3'),
+    fast_play_page_icon_1: asset('fast-play/icon-1.png'),
+    fast_play_page_icon_2: asset('fast-play/icon-2.png'),
+    fast_play_page_icon_3: asset('fast-play/icon-3.png'),
+    raffle_sound_boom: asset('sound/boom.mp3'),
+    raffle_sound_ok: asset('sound/ok.mp3'),
+    raffle_sound_bad: asset('sound/bad.mp3'),
     raffle_sound_boom_label: ['A', 'S'],
     raffle_sound_ok_label: ['B'],
     default_share_title: 'Brelvo潮玩盲盒',
-    default_share_img: a('brand/share_500x400.png'),
+    default_share_img: asset('brand/share_500x400.png'),
     default_share_path: '/pages/tabs/index',
   }
 }
