@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeSocket } from '@/platform/socket.testing'
 
 const nav = vi.hoisted(() => ({
   pages: [] as Array<{ route: string; options: Record<string, string>; $vm: any }>,
@@ -248,20 +249,9 @@ describe('source report and binding', () => {
 
 describe('queue socket of the App object', () => {
   /** Stands in for the browser's WebSocket; the test opens, closes and feeds it. */
-  class FakeWebSocket {
+  class FakeWebSocket extends FakeSocket {
     static made: FakeWebSocket[] = []
-    readyState = 0
-    onopen: ((ev: unknown) => void) | null = null
-    onclose: ((ev: unknown) => void) | null = null
-    onerror: ((ev: unknown) => void) | null = null
-    onmessage: ((ev: { data: unknown }) => void) | null = null
-    sent: string[] = []
-    constructor(public url: string, public protocols?: unknown) { FakeWebSocket.made.push(this) }
-    send(data: string) { this.sent.push(data) }
-    close() { this.readyState = 2 }
-    open() { this.readyState = 1; this.onopen?.({}) }
-    closed() { this.readyState = 3; this.onclose?.({ code: 1000, reason: '' }) }
-    receive(value: unknown) { this.onmessage?.({ data: JSON.stringify(value) }) }
+    constructor(url: string, public protocols?: unknown) { super(url); FakeWebSocket.made.push(this) }
   }
 
   it('opens one socket at the API host\'s /wss, binds its client id, and reconnects after the hide closed it', async () => {

@@ -1,27 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createEventBus } from '@/platform/bus'
-import type { SocketLike } from '@/platform/socket'
+import { FakeSocket } from '@/platform/socket.testing'
 import { createQueueSocket, createQueueTurnHandler, type CountdownState, type QueueSocketOptions } from './queue-socket'
 import { ref } from 'vue'
-
-/** A socket the test drives: it opens, fails, closes and receives when told to. */
-class FakeSocket implements SocketLike {
-  readyState = 0
-  onopen: ((ev: any) => void) | null = null
-  onclose: ((ev: any) => void) | null = null
-  onerror: ((ev: any) => void) | null = null
-  onmessage: ((ev: { data: unknown }) => void) | null = null
-  sent: string[] = []
-  closeAsked = 0
-  constructor(public url: string) {}
-  send(data: string) { this.sent.push(data) }
-  close() { this.closeAsked += 1; if (this.readyState < 2) this.readyState = 2 }
-  open() { this.readyState = 1; this.onopen?.({}) }
-  fail() { this.onerror?.({}) }
-  closed(code = 1006) { this.readyState = 3; this.onclose?.({ code, reason: '' }) }
-  receive(value: unknown) { this.onmessage?.({ data: typeof value === 'string' ? value : JSON.stringify(value) }) }
-  pings() { return this.sent.filter((s) => JSON.parse(s).type === 'ping').length }
-}
 
 function setup(extra: Partial<QueueSocketOptions> = {}) {
   const sockets: FakeSocket[] = []

@@ -1,22 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { connectSocket, type SocketLike } from './socket'
-
-class FakeSocket implements SocketLike {
-  readyState = 0
-  onopen: ((ev: any) => void) | null = null
-  onclose: ((ev: any) => void) | null = null
-  onerror: ((ev: any) => void) | null = null
-  onmessage: ((ev: { data: unknown }) => void) | null = null
-  sent: string[] = []
-  closed = 0
-  send(data: string) { this.sent.push(data) }
-  close() {
-    this.closed += 1
-    this.readyState = 3
-    this.onclose?.({ code: 1006, reason: '' })
-  }
-  open() { this.readyState = 1; this.onopen?.({}) }
-}
+import { connectSocket } from './socket'
+import { FakeSocket } from './socket.testing'
 
 let fake: FakeSocket
 beforeEach(() => {
@@ -30,9 +14,11 @@ describe('connectSocket', () => {
     const onClose = vi.fn()
     connectSocket('wss://x/wss', { onClose }, () => fake)
     vi.advanceTimersByTime(59_999)
-    expect(fake.closed).toBe(0)
+    expect(fake.closeAsked).toBe(0)
     vi.advanceTimersByTime(1)
-    expect(fake.closed).toBe(1)
+    expect(fake.closeAsked).toBe(1)
+    // The browser then reports the close of the socket it gave up.
+    fake.closed()
     expect(onClose).toHaveBeenCalledWith({ code: 1006, reason: '' })
   })
 
@@ -41,8 +27,8 @@ describe('connectSocket', () => {
     const task = connectSocket('wss://x/wss', { onMessage }, () => fake)!
     fake.open()
     vi.advanceTimersByTime(120_000)
-    expect(fake.closed).toBe(0)
-    fake.onmessage?.({ data: '{"type":1000}' })
+    expect(fake.closeAsked).toBe(0)
+    fake.receive('{"type":1000}')
     fake.onmessage?.({ data: new ArrayBuffer(2) })
     expect(onMessage.mock.calls).toEqual([['{"type":1000}']])
     task.send('{"type":"ping"}')
