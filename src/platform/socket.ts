@@ -1,5 +1,6 @@
 // WebSocket transport. A browser cannot set headers on a socket (no "content-type"), so none are
 // sent and the server must not need them.
+import { appSettings } from '@/config/app-config'
 
 /** The part of the browser WebSocket this layer uses; tests pass a fake with the same shape. */
 export interface SocketLike {
@@ -37,8 +38,8 @@ export interface SocketTask {
 /** The browser's WebSocket. */
 export const browserSocket: SocketFactory = (url) => new globalThis.WebSocket(url) as unknown as SocketLike
 
-/** How long a connection may take before it is given up, like every network wait of the app. */
-export const SOCKET_CONNECT_TIMEOUT = 60_000
+/** How long a connection may take before it is given up. */
+export const SOCKET_CONNECT_TIMEOUT = appSettings.networkTimeout.connectSocket
 
 /** Opens a socket with its handlers attached once; null when the connection could not be started. */
 export function connectSocket(

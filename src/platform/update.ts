@@ -1,6 +1,7 @@
 import { $db } from '@/storage'
 import { KEY_INSTALLED_PACKAGES } from '@/storage-keys'
 import { openExternal, restartApp } from '@/platform/runtime'
+import { appSettings } from '@/config/app-config'
 import type { Db } from '@/storage'
 
 // Update packages in the browser: the app's resources come from its host, so "installing" a package
@@ -40,7 +41,7 @@ export function createBrowserUpdateRuntime(deps: {
     async download(url) {
       if (!isHttpsUrl(url)) return { ok: false, status: 0 }
       const controller = new AbortController()
-      const timer = setTimeout(() => controller.abort(), 60_000)
+      const timer = setTimeout(() => controller.abort(), appSettings.networkTimeout.downloadFile)
       try {
         const res = await doFetch(url, { method: 'GET', cache: 'no-store', signal: controller.signal })
         return res.status === 200 ? { ok: true, file: `_doc/update/${fileName(url)}` } : { ok: false, status: res.status }

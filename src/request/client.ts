@@ -3,6 +3,7 @@ import { $db } from '@/storage'
 import { KEY_TOKEN, LOGIN_KEYS } from '@/storage-keys'
 import { logger, redact } from '@/logger'
 import { API_PATH, apiBase } from './config'
+import { appSettings } from '@/config/app-config'
 
 /** The envelope every answer of the store API carries. */
 export interface Envelope<T = unknown> {
@@ -65,7 +66,7 @@ export function onAnswer(answer: HttpAnswer): unknown {
 export function createStoreClient(fetchImpl?: typeof fetch): HttpClient {
   return createHttpClient({
     baseURL: apiBase + API_PATH,
-    timeout: 60_000,
+    timeout: appSettings.networkTimeout.request,
     headers: requestHeaders,
     onRequest,
     onAnswer,
