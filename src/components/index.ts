@@ -5,16 +5,11 @@ import ZdPage from './zd-page.vue'
 import ZdLoadMore from './zd-load-more.vue'
 import ZdEmpty from './zd-empty.vue'
 import type RichTextType from './rich-text.vue'
-import { lazyRichText } from './rich-text-lazy'
+import { RichText } from './rich-text-lazy'
 
 export type { ZdAssistApi } from './types'
-/**
- * Store HTML, through the sanitiser. The sanitiser is large and no first screen shows store HTML, so
- * its code loads with the first rich text shown.
- */
-export const RichText = lazyRichText()
-
-export { ZdAssist, ZdPage, ZdLoadMore, ZdEmpty }
+// RichText is the sanitising rich-text view, loaded with the first rich text shown (rich-text-lazy.ts).
+export { ZdAssist, ZdPage, ZdLoadMore, ZdEmpty, RichText }
 
 /** Registers the shared components for every screen. */
 export function registerSharedComponents(app: VueApp): void {

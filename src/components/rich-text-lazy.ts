@@ -23,9 +23,7 @@ const PlainText = defineComponent({
 })
 
 /** The rich-text component, loaded when first shown. */
-export function lazyRichText() {
-  return defineAsyncComponent({ loader: load, errorComponent: PlainText })
-}
+export const RichText = defineAsyncComponent({ loader: load, errorComponent: PlainText })
 
 /** Loads the sanitiser's code ahead of its first use; a failure is left to that use. */
 export function preloadRichText(): Promise<void> {
