@@ -26,7 +26,7 @@ vi.mock('@/platform/dialog', () => ({ showModal: vi.fn(async () => 'outside') })
 const { App } = await import('./App')
 const { configureClient } = await import('@/request/client')
 const { logger } = await import('@/logger')
-const { $db } = await import('@/storage')
+const { $db, storedList, storedMember } = await import('@/storage')
 
 /** A fake store answering each path with the given data; records what it received. */
 function fakeStore(answers: Record<string, unknown>) {
@@ -74,9 +74,9 @@ describe('launch and show', () => {
     expect(App.globalData.isWhite).toBe(false)
     expect(App.globalData.appThemeColor).toEqual(['#000000', '#333333', '#808080', '#cccccc'])
     expect(App.globalData.subThemeColor).toEqual(['#ffffff', '#ffffff', '#ffffff', '#ffffff'])
-    expect($db.get('tabbar-list').map((e: { title: string }) => e.title)).toEqual(['首页', '我的'])
+    expect(storedList('tabbar-list').map((e) => e.title)).toEqual(['首页', '我的'])
     expect(received).toEqual(['/appSetting', '/member/info', '/memberCaches'])
-    expect($db.get('member').nickname).toBe('旧')
+    expect(storedMember()?.nickname).toBe('旧')
     answerMember()
     await flush()
     expect($db.get('member')).toEqual({ id: 7, nickname: '新' })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createDb, storageKeyFor } from './storage'
+import { createDb, storageKeyFor, type DbKey } from './storage'
 import { createKeyValueStore } from '@/platform/storage'
 
 describe('storageKeyFor', () => {
@@ -20,7 +20,7 @@ describe('$db', () => {
     db.set('setting-sound', 1)
     expect(JSON.parse(localStorage.getItem('TEST_member')!)).toEqual({ id: 7, nickname: '小明' })
     expect(db.get('setting-sound')).toBe(1)
-    expect(db.get('never-written')).toBe('')
+    expect(db.get('never-written' as DbKey)).toBe('')
     db.del('member')
     expect(localStorage.getItem('TEST_member')).toBeNull()
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { applySettings, sortByOrder } from './settings'
-import { createDb } from '@/storage'
+import { createDb, storedList } from '@/storage'
 import { createKeyValueStore } from '@/platform/storage'
 
 const db = () => createDb(createKeyValueStore(), () => 'https://shop.example.com')
@@ -14,8 +14,8 @@ describe('applySettings', () => {
   it('sorts the menus by order keeping equal ones as sent, and keeps the home tabs unsorted', () => {
     const store = db()
     applySettings({ theme_color: '#000000', sub_theme_color: '#FFFFFF', icon, index_box_type: [{ type: 5 }, { type: 0 }] }, store)
-    expect(store.get('tabbar-list').map((e: any) => e.title)).toEqual(['首页', '背包', '无限抽', '我的'])
-    expect(store.get('service-list').map((e: any) => e.title)).toEqual(['a', 'b'])
+    expect(storedList('tabbar-list', store).map((e) => e.title)).toEqual(['首页', '背包', '无限抽', '我的'])
+    expect(storedList('service-list', store).map((e) => e.title)).toEqual(['a', 'b'])
     expect(store.get('tabs-list')).toEqual([{ type: 5 }, { type: 0 }])
   })
 

@@ -1,13 +1,10 @@
 import { getCurrentPages, reLaunch } from '@/platform/router'
 import { logger } from '@/logger'
 
-export interface TabbarItem {
-  type: string
-  title?: string
-  icon?: string
-  active_icon?: string
-  jump_page?: string
-}
+import type { MenuEntry } from '@/models'
+
+/** An entry of the tab bar: a menu entry of the settings. */
+export type TabbarItem = MenuEntry
 
 /** A route path in one spelling: without the leading slash. */
 export function normaliseRoute(path: string): string {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { configureClient, failureMessage, get, post, upload, UNREADABLE_ANSWER } from './client'
 import { checkPayResult, giveUpBuy, lockGame, fetchBoxDetail, sendSmsCode } from './api'
 import { logger } from '@/logger'
-import { $db } from '@/storage'
+import { $db, type DbKey } from '@/storage'
 
 interface Sent {
   url: string
@@ -64,7 +64,7 @@ describe('answers become results or failures', () => {
 
   it('forgets exactly the login on code 401 and runs no failure handler', async () => {
     for (const key of ['token', 'member', 'setting-sound', 'setting-shock', 'setting-payment', 'client-id', 'bank-card', 'tabbar-list']) {
-      $db.set(key, key)
+      $db.set(key as DbKey, key as never)
     }
     configureClient(answering(200, { code: 401, msg: '请先登录', data: null }))
     const failed = vi.fn()

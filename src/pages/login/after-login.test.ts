@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $db } from '@/storage'
+import { $db, type DbKey } from '@/storage'
 import { completeLogin, readLoginResult } from './after-login'
 import { fakeAssist, fakeDeps, LOGIN_ANSWER } from './login-test-kit'
 
@@ -55,7 +55,7 @@ describe('after a login', () => {
   it('runs its steps in order: token, member, source report, caches, client id, binding, toast, relaunch', () => {
     const steps: string[] = []
     const { deps, app } = fakeDeps()
-    const db = { set: (key: string, value: unknown) => { steps.push(`set ${key}`); return $db.set(key, value) } }
+    const db = { set: (key: DbKey, value: never) => { steps.push(`set ${key}`); return $db.set(key, value) } }
     app.handleSceneInfo.mockImplementation(() => { steps.push('handleSceneInfo') })
     app.getCaches.mockImplementation(() => { steps.push('getCaches') })
     app.toBindingClientId.mockImplementation(() => { steps.push('toBindingClientId') })

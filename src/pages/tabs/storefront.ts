@@ -1,3 +1,4 @@
+import type { MenuEntry } from '@/models'
 // Rules of the two box-list tabs that are worth testing without a screen.
 import { withQuery } from '@/app/query'
 
@@ -129,16 +130,9 @@ export function isWebAddress(value: unknown): value is string {
   }
 }
 
-export interface TabbarEntry {
-  type: string
-  title?: string
-  jump_page?: string
-  icon?: string
-  active_icon?: string
-}
 
 /** Title and list type of the infinite-pool tab, from its tab-bar entry. */
-export function poolTabSettings(tabbar: readonly TabbarEntry[] | null | undefined): { title: string; type: string } {
+export function poolTabSettings(tabbar: readonly MenuEntry[] | null | undefined): { title: string; type: string } {
   const entry = Array.isArray(tabbar) ? tabbar.find((e) => e && e.type === 'pool') : undefined
   if (!entry) return { title: '无限抽', type: 'pool' }
   const title = entry.title ? String(entry.title) : '无限抽'

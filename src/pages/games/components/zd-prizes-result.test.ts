@@ -89,8 +89,8 @@ describe('sound and vibration on opening', () => {
     ['both stored as "0"', ['A'], '0', '0', [], 0],
     ['nothing stored (logged out)', ['A'], undefined, undefined, [], 0],
   ])('%s', async (_name, labels, sound, shock, played, vibrations) => {
-    if (sound !== undefined) $db.set(KEY_SETTING_SOUND, sound)
-    if (shock !== undefined) $db.set(KEY_SETTING_SHOCK, shock)
+    if (sound !== undefined) $db.set(KEY_SETTING_SOUND, sound as number)
+    if (shock !== undefined) $db.set(KEY_SETTING_SHOCK, shock as number)
     await openWith(result(labels.map((code) => prize({ prizes_value_label_code: code }))))
     expect(audio.played).toEqual(played)
     expect(vibrator.patterns).toHaveLength(vibrations)

@@ -1,0 +1,197 @@
+// The store's records as the app reads them. The store sends more fields than these and is loose about
+// number versus text in some of them; each field says what the screens may rely on. Records read from
+// storage or from an answer are only as good as the store made them: read them through the accessors
+// (storage.ts, request/) that check their shape.
+
+/** A whole number or a decimal as the store sends it: a JSON number or a numeric text. */
+export type Numeric = number | string
+/** An id as it travels in queries, paths and bodies. */
+export type Id = number | string
+
+/** One page of a paged list: `list` of this page and `total_page`; some lists echo `page`. */
+export interface ListAnswer<T> {
+  list: T[]
+  total_page: number
+  page?: number
+  total_count?: number
+  [key: string]: unknown
+}
+
+/** A fast-pay bank card of the member; the app keeps `card_id` only masked. */
+export interface PayCard {
+  id: number
+  /** The card number: masked ("6222 **** **** ***1 234") wherever the app stores or shows it. */
+  card_id: string
+  tel_no: string
+  [key: string]: unknown
+}
+
+export interface ShipmentInfo {
+  wait_shipment: number
+  wait_delivery: number
+  delivered: number
+}
+
+/** The logged-in member, as stored under "member". */
+export interface Member {
+  id: number
+  nickname?: string
+  avatar?: string
+  avatar_show?: string
+  /** 0 not given, 1 male, 2 female. */
+  sex?: number
+  birthday?: string
+  phonenumber?: string
+  money?: Numeric
+  integral?: Numeric
+  coupon_num?: number
+  shipment_info?: ShipmentInfo
+  /** 1: the member promotes the store. */
+  is_store_promoter?: number
+  /** 0: nobody invited this member. */
+  inviter_member_id?: number
+  member_tag?: number
+  fast_pay_card_list?: PayCard[]
+  [key: string]: unknown
+}
+
+/** One entry of a menu of the settings (tab bar, home menu, member-centre menus). */
+export interface MenuEntry {
+  title?: string
+  icon?: string
+  jump_page?: string
+  order?: number
+  active_icon?: string
+  type?: string
+  [key: string]: unknown
+}
+
+/** The store settings of GET /appSetting. */
+export interface AppSetting {
+  theme_color?: string
+  sub_theme_color?: string
+  game_remain_amount_progress_color?: string
+  icon?: {
+    tab_bar?: MenuEntry[]
+    menu?: MenuEntry[]
+    my_service?: MenuEntry[]
+    my_order?: MenuEntry[]
+    [key: string]: unknown
+  }
+  index_box_type?: Array<{ type?: Numeric; name?: string; [key: string]: unknown }>
+  logo?: string
+  site_name?: string
+  login_page_bg_img?: string
+  integral_name?: string
+  money_name?: string
+  /** 1: a queue grants its buyer an exclusive draw time counted by the app. */
+  queue_type?: Numeric
+  store_id?: Numeric
+  /** "1": prizes of the kind "second" are opened at once. */
+  second_direct_opening?: Numeric
+  shipment_rule?: string
+  buy_explain?: string
+  fast_play_page_icon_1?: string
+  fast_play_page_icon_2?: string
+  fast_play_page_icon_3?: string
+  raffle_sound_boom?: string
+  raffle_sound_ok?: string
+  raffle_sound_bad?: string
+  raffle_sound_boom_label?: string[]
+  raffle_sound_ok_label?: string[]
+  default_share_title?: string
+  default_share_img?: string
+  default_share_path?: string
+  [key: string]: unknown
+}
+
+export type BoxType = 'box' | 'pool' | 'pack'
+
+/** A prize of a box's pool (the preview and the prize popup). */
+export interface GamePrize {
+  id?: Id
+  name?: string
+  pic?: string
+  price?: Numeric
+  label?: string
+  label_txt?: string
+  quantity?: Numeric
+  [key: string]: unknown
+}
+
+/** A seat of a pack box. */
+export interface BoxSeat {
+  index: number
+  is_sold: number
+  [key: string]: unknown
+}
+
+/** A box set of GET /games/{id}; list entries carry a subset. */
+export interface GamesData {
+  id?: Id
+  game_id?: Id
+  name?: string
+  type?: BoxType | string
+  /** "sale_open", "sale_close" or "sale_done". */
+  status?: string
+  status_txt?: string
+  start_time?: string
+  end_time?: string
+  pic?: string
+  pic_show?: string
+  tag_txt?: string
+  tag_color?: string
+  pay_money?: Numeric
+  pay_integral?: Numeric
+  quantity?: Numeric
+  order_count?: Numeric
+  set_index?: Numeric
+  set_count?: Numeric
+  box_previous_id?: Id | null
+  box_next_id?: Id | null
+  sale_open_game_ids?: Array<{ id: Id }>
+  /** "box" and "pool": the prizes; "pack": the prizes and the seats. */
+  game_prizes_list?: GamePrize[] | { game_prizes_list?: GamePrize[]; seats?: BoxSeat[] }
+  is_queue?: Numeric
+  is_fast?: Numeric
+  store_id?: Numeric
+  is_collected?: Numeric
+  buyer_member_avatar_arr?: string[]
+  lock_game_expire_time?: Numeric
+  lock_game_member_id?: Numeric
+  can_lock?: Numeric
+  can_open_all_once?: number
+  can_open_ten_once?: number
+  can_open_five_once?: number
+  can_open_three_once?: number
+  can_open_one_once?: number
+  pay_type_option?: string[]
+  member_money?: Numeric
+  member_integral?: Numeric
+  ticket_quantity_unused?: Numeric
+  [key: string]: unknown
+}
+
+/** One piece won by a member: a row of a draw result, of the draw records or of the warehouse. */
+export interface PrizeRecord {
+  id?: Id
+  prizes_id?: Id
+  name?: string
+  pic?: string
+  code?: string
+  /** "real", "exchange" or "second". */
+  type?: string
+  label?: string
+  label_txt?: string
+  price?: Numeric
+  quantity?: Numeric
+  source?: string
+  status?: Numeric
+  lock?: Numeric
+  [key: string]: unknown
+}
+
+/** True for a record (not a list, not null). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
