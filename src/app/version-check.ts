@@ -81,7 +81,7 @@ export interface VersionCheckDeps {
 const FAIL_TOAST = 5000
 
 /** Downloads, installs and restarts; each package number is installed once on a device. */
-export async function hotUpdateNow(file: string, number: string, deps: VersionCheckDeps): Promise<void> {
+async function hotUpdateNow(file: string, number: string, deps: VersionCheckDeps): Promise<void> {
   const wait = (ms: number) => new Promise<void>((r) => { (deps.setTimer ?? setTimeout)(r, ms) })
   deps.showLoading({ title: '热更新:下载', mask: true })
   const got = await deps.runtime.download(file)
