@@ -3,18 +3,10 @@ import {
   KEY_MENU_LIST, KEY_ORDER_LIST, KEY_SERVICE_LIST, KEY_TABBAR_LIST, KEY_TABS_LIST,
 } from '@/storage-keys'
 import type { Db } from '@/storage'
+import { isRecord, type AppSetting } from '@/models'
 
-export interface MenuEntry {
-  title: string
-  icon: string
-  jump_page: string
-  order: number
-  active_icon?: string
-  type?: string
-  [key: string]: unknown
-}
-
-export type AppSetting = Record<string, any>
+/** The store settings, as the App object keeps them. */
+export type { AppSetting }
 
 /** Entries sorted ascending by `order`; entries of equal order keep their order. */
 export function sortByOrder<T extends { order?: unknown }>(list: T[] | undefined | null): T[] {
@@ -34,8 +26,8 @@ export interface AppliedSettings {
 
 /** Checks the settings, derives the theme and writes the menus; throws when they can't be applied. */
 export function applySettings(data: unknown, db: Db): AppliedSettings {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) throw new Error('store settings missing')
-  const setting = data as AppSetting
+  if (!isRecord(data)) throw new Error('store settings missing')
+  const setting: AppSetting = data
   const icon = setting.icon
   if (!icon || typeof icon !== 'object') throw new Error('store settings carry no menus')
   const applied: AppliedSettings = {

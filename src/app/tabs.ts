@@ -7,12 +7,12 @@ import type { MenuEntry } from '@/models'
 export type TabbarItem = MenuEntry
 
 /** A route path in one spelling: without the leading slash. */
-export function normaliseRoute(path: string): string {
+function normaliseRoute(path: string): string {
   return String(path ?? '').trim().replace(/^\/+/, '')
 }
 
 /** The route of the screen shown, without the leading slash. */
-export function currentRoute(): string {
+function currentRoute(): string {
   const pages = getCurrentPages()
   return normaliseRoute(pages[pages.length - 1]?.route ?? '')
 }

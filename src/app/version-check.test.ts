@@ -34,6 +34,7 @@ describe('decideUpdate', () => {
     ['package for another version', info({ app_wgt_package_number: '100011' }), android, null],
     ['package number of one character', info({ app_wgt_package_number: '1' }), android, null],
     ['no package file', info({ app_wgt_package_file: '' }), android, null],
+    ['a blank package file', info({ app_wgt_package_file: '   ' }), android, null],
     ['a lower store code', info({ app_android_version_code: 10001, app_wgt_package_number: '' }), android, null],
     ['another platform has S = 0', info(), { platform: 'web', app_version_code: 10002 }, null],
     ['another platform, package for 0', info({ app_wgt_package_number: '01' }), { platform: 'web', app_version_code: 1 },
@@ -109,6 +110,13 @@ describe('getVersionInfo', () => {
     d.runtime.openUrl = vi.fn(() => false)
     await getVersionInfo(d)
     expect(events).toContain('toast:跳转下载页面失败:5000')
+  })
+
+  it('shows the toast without trying to open a blank download address', async () => {
+    const { d, events } = deps({ app_android_version_code: 10101, app_android_download_url: '   ' })
+    await getVersionInfo(d)
+    expect(d.runtime.openUrl).not.toHaveBeenCalled()
+    expect(events).toEqual(['modal:V1.1.1 版本更新提示:true', 'toast:跳转下载页面失败:5000'])
   })
 
   it('installs a package once, with its loading steps, and restarts', async () => {

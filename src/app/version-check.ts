@@ -1,4 +1,5 @@
 import { logger } from '@/logger'
+import { isEmpty } from '@/helpers/empty'
 import { installedPackages, markPackageInstalled, type UpdateRuntime } from '@/platform/update'
 import type { Db } from '@/storage'
 
@@ -53,8 +54,8 @@ export function decideUpdate(info: VersionInfo | null | undefined, system: Versi
   }
   const number = info.app_wgt_package_number === undefined || info.app_wgt_package_number === null
     ? '' : String(info.app_wgt_package_number)
-  const file = String(info.app_wgt_package_file ?? '')
-  if (number.length < 2 || !file) return null
+  if (number.length < 2 || isEmpty(info.app_wgt_package_file)) return null
+  const file = String(info.app_wgt_package_file)
   const base = whole(number.slice(0, -1))
   const digit = whole(number.slice(-1))
   if (base === store && digit > 0) return { kind: 'package', number, file }
@@ -80,7 +81,7 @@ export interface VersionCheckDeps {
 const FAIL_TOAST = 5000
 
 /** Downloads, installs and restarts; each package number is installed once on a device. */
-export async function hotUpdateNow(file: string, number: string, deps: VersionCheckDeps): Promise<void> {
+async function hotUpdateNow(file: string, number: string, deps: VersionCheckDeps): Promise<void> {
   const wait = (ms: number) => new Promise<void>((r) => { (deps.setTimer ?? setTimeout)(r, ms) })
   deps.showLoading({ title: '热更新:下载', mask: true })
   const got = await deps.runtime.download(file)
@@ -136,7 +137,7 @@ export async function getVersionInfo(deps: VersionCheckDeps): Promise<UpdateDeci
   } while (decision.forced && outcome !== 'confirm')
   if (outcome !== 'confirm') return decision
   if (decision.forced) (deps.setTimer ?? setTimeout)(() => deps.closeApp(), 1000)
-  if (!decision.url || !deps.runtime.openUrl(decision.url)) {
+  if (isEmpty(decision.url) || !deps.runtime.openUrl(decision.url)) {
     deps.showToast({ title: '跳转下载页面失败', icon: 'none', duration: FAIL_TOAST })
   }
   return decision

@@ -44,6 +44,13 @@ describe('openModal', () => {
     expect(dialog()!.querySelector('.van-dialog__cancel')!.textContent).toBe('关闭')
   })
 
+  it('treats blank button texts as empty', async () => {
+    void zd.openModal('提示', '确定放弃本次排队吗？', () => {}, '   ', true, () => {}, ' ')
+    await flushPromises()
+    expect(dialog()!.querySelector('.van-dialog__confirm')!.textContent).toBe('确认')
+    expect(dialog()!.querySelector('.van-dialog__cancel')!.textContent).toBe('关闭')
+  })
+
   it('has no cancel button unless asked, and uses the texts given', async () => {
     void zd.openModal('提示', '请先登录后再试哦！', null, '去登录')
     await flushPromises()
@@ -239,6 +246,13 @@ describe('loading', () => {
     expect(wrapper.find('.zd-assist__page-txt').text()).toBe('加载中...')
     await img.trigger('error')
     expect(wrapper.find('.zd-assist__page-img').attributes('src')).toBe(loadingPageFallback)
+  })
+
+  it('takes a blank picture and text for none', async () => {
+    zd.showLoadingPage('  ', '  ')
+    await flushPromises()
+    expect(wrapper.find('.zd-assist__page-img').attributes('src')).toBe(assetUrl('zendri/zd-app/loading.gif'))
+    expect(wrapper.find('.zd-assist__page-txt').text()).toBe('加载中...')
   })
 
   it('shows the given picture and text and hides them again', async () => {

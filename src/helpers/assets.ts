@@ -1,11 +1,13 @@
+import { isEmpty } from './empty'
+
 /** Where the store's pictures live: the build setting VITE_ASSET_HOST, else the demo store's folder. */
 export function resolveAssetHost(configured: string | undefined = import.meta.env.VITE_ASSET_HOST): string {
   const origin = globalThis.location?.origin ?? ''
-  const host = configured && configured.trim() !== '' ? configured.trim() : `${origin}/demo-assets/`
+  const host = isEmpty(configured) ? `${origin}/demo-assets/` : String(configured).trim()
   return host.endsWith('/') ? host : `${host}/`
 }
 
-export const assetHost = resolveAssetHost()
+const assetHost = resolveAssetHost()
 
 /** The full address of a picture on the asset host. */
 export function assetUrl(path: string, host: string = assetHost): string {

@@ -1,14 +1,15 @@
-import { mul, type DecimalInput } from './money'
+import type { GamesData } from '@/models'
+import { mul } from './money'
 import { isEmpty } from './empty'
 
 /** One buy option of a box, as the footer shows it and the pay popup pays it. */
 export interface PayItemData {
   title: string
   pay_number: number
-  /** Money price of the whole option, plain decimal text. */
-  pay_money: string
-  /** Points price of the whole option, plain decimal text. */
-  pay_integral: string
+  /** Money price of the whole option (unit price × `pay_number`), exact to the cent. */
+  pay_money: number
+  /** Points price of the whole option. */
+  pay_integral: number
   is_allin: boolean
   is_ticket: boolean
   box_type: string
@@ -17,30 +18,14 @@ export interface PayItemData {
   seats?: string
 }
 
-/** The fields of a box record that the buy options are built from. */
-export interface BoxPricing {
-  id?: number | string
-  type?: string
-  quantity?: DecimalInput
-  order_count?: DecimalInput
-  pay_money?: DecimalInput
-  pay_integral?: DecimalInput
-  can_open_all_once?: unknown
-  can_open_ten_once?: unknown
-  can_open_five_once?: unknown
-  can_open_three_once?: unknown
-  can_open_one_once?: unknown
-  [key: string]: unknown
-}
-
 function wholeNumber(value: unknown): number {
   const n = Math.trunc(Number(value))
   return Number.isFinite(n) ? n : 0
 }
 
 /** An option for `payNumber` draws of the box, priced by its unit prices. */
-export function makePayItem(
-  box: BoxPricing,
+function makePayItem(
+  box: GamesData,
   payNumber: number,
   title: string,
   extra: Partial<Pick<PayItemData, 'is_allin' | 'is_ticket' | 'seats'>> = {},
@@ -59,7 +44,7 @@ export function makePayItem(
 }
 
 /** The option for the chosen seats of a pack, seat numbers in the order given. */
-export function packPayItem(box: BoxPricing, seatIndexes: Array<number | string>): PayItemData {
+export function packPayItem(box: GamesData, seatIndexes: Array<number | string>): PayItemData {
   const count = seatIndexes.length
   return makePayItem(box, count, `买${count}张`, { seats: seatIndexes.join(',') })
 }
@@ -74,7 +59,7 @@ const FIXED_COUNTS = [
  * The buy options of a "box" or "pool", in footer order. A pack's options come from its seats, so it gets
  * none; flags count only when they are the number 1.
  */
-export function getFooterList(box: BoxPricing | null | undefined): PayItemData[] {
+export function getFooterList(box: GamesData | null | undefined): PayItemData[] {
   if (!box || isEmpty(box) || box.type === 'pack') return []
   const remaining = wholeNumber(box.quantity) - wholeNumber(box.order_count)
   const isBox = box.type === 'box'

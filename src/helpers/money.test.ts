@@ -3,21 +3,33 @@ import { mul, sub, toDecimal, toDecimalText } from './money'
 
 describe('mul', () => {
   it.each([
-    ['0.1', '0.2', '0.02'],
-    ['19.9', 3, '59.7'],
-    ['0.1', 3, '0.3'],
-    [0.1, 0.2, '0.02'],
-    [1.005, 100, '100.5'],
-    ['12.30', 2, '24.6'],
-    [0, '9.99', '0'],
-    [-0.5, 3, '-1.5'],
-    ['99999999999.99', 10, '999999999999.9'],
-    [undefined, 3, '0'],
-    [null, 3, '0'],
-    ['', 3, '0'],
-    ['abc', 3, '0'],
-  ])('mul(%j, %j) is %s', (a, b, expected) => {
-    expect(mul(a, b)).toBe(expected)
+    ['0.1', '0.2', 0.02],
+    ['19.9', 3, 59.7],
+    ['0.1', 3, 0.3],
+    [0.1, 0.2, 0.02],
+    [0.07, 100, 7],
+    [1.005, 100, 100.5],
+    ['12.30', 2, 24.6],
+    ['1.15', '1.15', 1.3225],
+    [0, '9.99', 0],
+    [-0.5, 3, -1.5],
+    [-0.5, 0, 0],
+    ['99999999999.99', 10, 999999999999.9],
+    [1e-7, 3, 3e-7],
+    [undefined, 3, 0],
+    [null, 3, 0],
+    ['', 3, 0],
+    ['abc', 3, 0],
+  ])('mul(%j, %j) is the number %d', (a, b, expected) => {
+    const product = mul(a, b)
+    expect(typeof product).toBe('number')
+    expect(Object.is(product, expected)).toBe(true)
+  })
+
+  it('gives the exact product where floating point misses it', () => {
+    // Plain multiplication gives 0.020000000000000004, 59.699999999999996 and 7.000000000000001 here.
+    expect([mul(0.1, 0.2), mul(19.9, 3), mul(0.07, 100)]).toEqual([0.02, 59.7, 7])
+    expect(toDecimalText(mul('19.90', 3))).toBe('59.7')
   })
 })
 

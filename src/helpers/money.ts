@@ -35,9 +35,22 @@ export function toDecimalText(value: DecimalInput): string {
   return plain(toDecimal(value))
 }
 
-/** Exact product a × b as plain decimal text: mul('0.1', '0.2') is "0.02", mul('19.9', 3) is "59.7". */
-export function mul(a: DecimalInput, b: DecimalInput): string {
-  return plain(toDecimal(a).mul(toDecimal(b)))
+/** An exact amount as whole digits over a power of ten, from its shortest plain text: 19.9 is 199 / 10^1. */
+function scaled(value: Decimal): { digits: bigint; places: number } {
+  const [whole, fraction = ''] = plain(value).split('.')
+  return { digits: BigInt(whole + fraction), places: fraction.length }
+}
+
+/**
+ * Product a × b as a number, worked out on whole numbers so that no floating-point error creeps in:
+ * mul('0.1', '0.2') is 0.02 and mul('19.9', 3) is 59.7. Absent or unreadable operands count as 0.
+ * Show the result through `toDecimalText`, never with `toFixed` on the number.
+ */
+export function mul(a: DecimalInput, b: DecimalInput): number {
+  const x = scaled(toDecimal(a))
+  const y = scaled(toDecimal(b))
+  // The exact product as decimal text; reading it gives the double nearest to it.
+  return Number(`${x.digits * y.digits}e-${x.places + y.places}`)
 }
 
 /** Digits after the point as the amount is written: the text "0.10" has two, the number 0.1 one. */

@@ -29,6 +29,8 @@ describe('hiddenUsername', () => {
     ['', undefined, ''],
     [undefined, 1, ''],
     [null, undefined, ''],
+    ['   ', undefined, ''],
+    ['\u3000', 1, ''],
   ])('%j with mode %j gives %j', (name, mode, expected) => {
     expect(hiddenUsername(name, mode)).toBe(expected)
   })
@@ -67,6 +69,8 @@ describe('encryptBankCardNumber', () => {
     ['1234', '1234'],
     ['', ''],
     [null, ''],
+    ['   ', ''],
+    ['          ', ''],
   ])('%j is shown as %j', (input, expected) => {
     expect(encryptBankCardNumber(input)).toBe(expected)
   })
@@ -89,6 +93,7 @@ describe('checkBankNo', () => {
     ['622202123456789a', bad],
     ['', { errMsg: '请输入银行卡号', isPass: false }],
     [undefined, { errMsg: '请输入银行卡号', isPass: false }],
+    ['   ', { errMsg: '请输入银行卡号', isPass: false }],
   ])('%j gives %j', (input, expected) => {
     expect(checkBankNo(input)).toEqual(expected)
   })

@@ -1,3 +1,5 @@
+import { isEmpty } from './empty'
+
 /** An 11-digit phone number as "138****5678"; any other text unchanged. */
 export function hidePhone(phone: string | number | null | undefined): string {
   const text = phone === null || phone === undefined ? '' : String(phone)
@@ -6,7 +8,7 @@ export function hidePhone(phone: string | number | null | undefined): string {
 
 /** A member name for public lists: mode 1 "**" + last character, otherwise first + "***" + last. */
 export function hiddenUsername(name: string | null | undefined, mode?: number): string {
-  if (!name) return ''
+  if (isEmpty(name)) return ''
   const chars = Array.from(String(name))
   const last = chars[chars.length - 1]
   return mode === 1 ? `**${last}` : `${chars[0]}***${last}`
@@ -32,8 +34,8 @@ export function trimChars(text: string | null | undefined, characters: string): 
 
 /** A card number with all but its first and last four characters starred, in groups of four. */
 export function encryptBankCardNumber(number: string | number | null | undefined): string {
-  const text = number === null || number === undefined ? '' : String(number)
-  if (text === '') return ''
+  if (isEmpty(number)) return ''
+  const text = String(number)
   if (text.length <= 8) return text
   const masked = `${text.slice(0, 4)}${'*'.repeat(text.length - 8)}${text.slice(-4)}`
   return masked.match(/.{1,4}/g)!.join(' ')
@@ -49,8 +51,8 @@ const BANK_NO = /^(?:10|18|30|35|37|4\d|5[0-6]|58|60|62|65|68|69|84|87|88|94|95|
 
 /** Checks a bank card number before it is sent to the store. */
 export function checkBankNo(number: string | number | null | undefined): BankNoCheck {
-  const text = number === null || number === undefined ? '' : String(number)
-  if (text === '') return { errMsg: '请输入银行卡号', isPass: false }
+  if (isEmpty(number)) return { errMsg: '请输入银行卡号', isPass: false }
+  const text = String(number)
   if (!BANK_NO.test(text)) return { errMsg: '银行卡号不符合规范', isPass: false }
   return { errMsg: '', isPass: true }
 }
@@ -62,7 +64,7 @@ const DIGITS = ['零', '一', '二', '三', '四', '五', '六', '七', '八', '
  * 0 and absent values give empty text.
  */
 export function transformNumberToChinese(n: number | string | null | undefined): string {
-  if (n === null || n === undefined || n === '' || Number(n) === 0) return ''
+  if (isEmpty(n) || Number(n) === 0) return ''
   return Array.from(String(n))
     .filter((c) => c >= '0' && c <= '9')
     .map((c) => DIGITS[Number(c)])

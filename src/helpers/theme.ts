@@ -20,7 +20,7 @@ export function isSafeColor(color: unknown): color is string {
 }
 
 /** The channels of a safe colour, or null for anything else. */
-export function parseColor(color: unknown): Rgba | null {
+function parseColor(color: unknown): Rgba | null {
   if (!isSafeColor(color)) return null
   if (color.startsWith('#')) {
     let hex = color.slice(1)

@@ -172,6 +172,32 @@ export interface GamesData {
   [key: string]: unknown
 }
 
+/** A goods item of the mall: GET /goods/{id}; entries of GET /goods carry a subset. */
+export interface GoodsData {
+  id?: Id
+  name?: string
+  pic?: string
+  pic_show?: string
+  /** "sale_close", "sale_done" or on sale. */
+  status?: string
+  tag_txt?: string
+  tag_color?: string
+  package_status?: string
+  price?: Numeric
+  pay_integral?: Numeric
+  /** Above 0: the money price is the one shown. */
+  give_money?: Numeric
+  sales?: Numeric
+  stock?: Numeric
+  content?: string
+  store_id?: Numeric
+  store_name?: string
+  member_integral?: Numeric
+  member_money?: Numeric
+  pay_type_option?: string[]
+  [key: string]: unknown
+}
+
 /** One piece won by a member: a row of a draw result, of the draw records or of the warehouse. */
 export interface PrizeRecord {
   id?: Id

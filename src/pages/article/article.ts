@@ -5,7 +5,7 @@ import { apiPath, get } from '@/request'
 // The article screen's rules: which key it loads and what it shows of the answer.
 
 /** The store's upload folder for pictures: a body that holds one of them is shown as the article's picture. */
-export const ARTICLE_IMAGE_FOLDER: string =
+const ARTICLE_IMAGE_FOLDER: string =
   String(import.meta.env.VITE_ARTICLE_IMAGE_FOLDER ?? '').trim() || assetUrl('store-images/')
 
 /** The fields of GET /article-detail/{key} the screen reads. */

@@ -1,6 +1,6 @@
 // Rules of the box-set screen that need no DOM: the pool's position, set moves, seats, footer rows,
 // record numbering and the preview's texts.
-import { isEmpty, mul } from '@/helpers'
+import { isEmpty, mul, toDecimalText } from '@/helpers'
 import { boxTabsFor } from '@/app/retarget-box'
 
 export type BoxType = 'box' | 'pool' | 'pack' | string
@@ -97,7 +97,7 @@ export function randomSeatPick(seats: readonly Seat[], random: () => number = Ma
 /** The chosen free seats in grid order and their price in money and points. */
 export function seatSummary(seats: readonly Seat[], box: GamesData): { selected: number[]; money: string; integral: string } {
   const selected = seats.filter((s) => s.is_sold === 0 && s.is_select === 1).map((s) => s.index)
-  return { selected, money: mul(box.pay_money, selected.length), integral: mul(box.pay_integral, selected.length) }
+  return { selected, money: toDecimalText(mul(box.pay_money, selected.length)), integral: toDecimalText(mul(box.pay_integral, selected.length)) }
 }
 
 export interface QueueData {

@@ -91,6 +91,17 @@ describe('home tab screen', () => {
     screen.unload()
   })
 
+  it('counts a blank stored token as no login: the bind goes through the login screen', async () => {
+    $db.set('token', '   ')
+    const screen = await open({ type: 'invite_code', scene: 'AB12', share_member_id: '3' })
+    const bind = screen.wrapper.find('[data-testid="invite-popup"]').findAll('button').find((b) => b.text() === '立即绑定')!
+    await bind.trigger('click')
+    await flushPromises()
+    expect(api.bindInviterCode).not.toHaveBeenCalled()
+    expect(nav.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/login/login?bindCode=AB12' })
+    screen.unload()
+  })
+
   it.each([
     ['a bind', null, true],
     ['a 401 answer, which binds nothing', undefined, false],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   boxDetailsUrl, environmentLabel, invitationState, isWebAddress, menuPages, navBackground, opacitySpan,
-  poolTabSettings, progressPercent, titledUrl,
+  poolTabSettings, titledUrl,
 } from './storefront'
 
 describe('invitation popup', () => {
@@ -56,16 +56,6 @@ describe('navigation bar fill', () => {
   })
 })
 
-describe('progress bar', () => {
-  it.each([
-    [5, 20, '25.00'], [1, 3, '33.33'], [20, 20, '100.00'], [3, 0, '0.00'], [null, 10, '0.00'], ['2', '8', '25.00'],
-    [2, 3, '66.67'], [1, 8, '12.50'], [1, 16, '6.25'], [1, 80000, '0.00'], [1, 20000, '0.01'], [7, 7000000, '0.00'],
-    [-2, 10, '0.00'], [30, 20, '100.00'], [999999, 1000000, '100.00'], [1, 1000000, '0.00'], ['abc', 10, '0.00'],
-  ])('%s of %s', (left, total, pct) => {
-    expect(progressPercent(left, total)).toBe(pct)
-  })
-})
-
 describe('card and link targets', () => {
   it('opens the ticket box screen for is_fast 1 and the box-set screen otherwise', () => {
     expect(boxDetailsUrl({ id: 4, type: 'box', is_fast: 1, is_queue: 1 }))
@@ -103,6 +93,7 @@ describe('infinite-pool list type', () => {
     ['a page ending in "?"', pool('/pages/tabs/infinitePool?'), { title: '无限赏', type: '' }],
     ['no "?"', pool('/pages/tabs/infinitePool'), { title: '无限赏', type: 'pool' }],
     ['an empty title', pool('/pages/tabs/infinitePool', ''), { title: '无限抽', type: 'pool' }],
+    ['a blank title', pool('/pages/tabs/infinitePool?5', '   '), { title: '无限抽', type: '5' }],
     ['no pool entry', [{ type: 'index', jump_page: '/pages/tabs/index?a' }], { title: '无限抽', type: 'pool' }],
   ])('%s', (_name, tabbar, expected) => {
     expect(poolTabSettings(tabbar)).toEqual(expected)
