@@ -101,7 +101,7 @@ export function createQueueSocket(options: QueueSocketOptions) {
         stopHeartBeat()
         reconnect()
       },
-      onMessage: (text) => dispatch(text),
+      onMessage: (text) => { if (current()) dispatch(text) },
     }, connect)
     if (!self.task) {
       log.error('WebSocket连接开启失败！')
@@ -177,7 +177,9 @@ export function createQueueSocket(options: QueueSocketOptions) {
     const setting = options.getSetting?.() ?? {}
     const buyer = message.data?.current_buyer
     if (isEmpty(member) || isEmpty(setting) || isEmpty(buyer)) return
-    if (String(member.id) === String(buyer!.id) && setting.queue_type === 1) {
+    // A member or buyer without an id is nobody: two missing ids are not one member.
+    const mine = !isEmpty(member.id) && !isEmpty(buyer!.id) && String(member.id) === String(buyer!.id)
+    if (mine && setting.queue_type === 1) {
       // Whole seconds: the badge counts down by one, and a date-time with milliseconds must not
       // leave it showing fractions. An unreadable time counts as no time left.
       const seconds = Math.floor(calculateTimeDifference(message.time, message.data.ttl))
