@@ -195,3 +195,30 @@ export interface PrizeRecord {
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
+
+/** A row of a box's draw records: a won piece with its buyer; `next_prizes` is what it turned into when opened. */
+export interface DrawRecord extends PrizeRecord {
+  order_index?: Numeric
+  member_avatar?: string
+  member_nickname?: string
+  created_at?: string
+  prizes_value_label_name?: string
+  prizes_value_label_code?: string
+  prizes_pic?: string
+  prizes_name?: string
+  /** "real", "second" or "exchange". */
+  prizes_type?: string
+  next_prizes?: DrawRecord | null
+}
+
+/** A row of a box's buyer ranking. */
+export interface RankingRow {
+  member_avatar?: string
+  member_nickname?: string
+  prizes_value_label_arr?: Array<{ name?: string }>
+  buy_quantity?: Numeric
+  [key: string]: unknown
+}
+
+/** What a call of the store API resolves to: the data, null for a success without data, undefined after a 401. */
+export type Answer<T> = T | null | undefined
