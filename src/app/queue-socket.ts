@@ -5,6 +5,7 @@ import { bus as appBus, type EventBus } from '@/platform/bus'
 import { connectSocket, browserSocket, type SocketFactory, type SocketTask } from '@/platform/socket'
 import { calculateTimeDifference } from '@/helpers/time'
 import { isEmpty } from '@/helpers/empty'
+import { createCountDown } from '@/composables/use-count-down'
 import { logger as appLogger } from '@/logger'
 import { $db } from '@/storage'
 import { KEY_CLIENT_ID, KEY_MEMBER } from '@/storage-keys'
@@ -18,7 +19,6 @@ import { BOX_SCREEN_PATH, currentBoxScreen, retargetBox, showsBox } from '@/app/
 export const HEARTBEAT_MS = 5000
 export const RECONNECT_MS = 5000
 export const BIND_DELAY_MS = 500
-export const COUNTDOWN_TICK_MS = 1000
 
 export interface Timers {
   setTimeout(fn: () => void, ms: number): unknown
@@ -148,27 +148,37 @@ export function createQueueSocket(options: QueueSocketOptions) {
     bus.emit(EVENT_SECOND_CHANGE, value)
   }
 
+  // The exclusive-time count runs on the app's one countdown; its pending timer is kept in
+  // `intervalTimer` so the App object can tell that a count runs.
+  const exclusiveCount = createCountDown({
+    onTick: (second) => {
+      countdown.currentSecond = second
+      if (countdownBox) emitSecond(second, countdownBox)
+    },
+    onFinish: () => {
+      countdown.intervalTimer = null
+      countdown.totalSecond = 0
+      countdownBox = null
+    },
+  }, {
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => (countdown.intervalTimer = timers.setTimeout(fn, ms)),
+    clearTimeout: (handle) => {
+      timers.clearTimeout(handle)
+      countdown.intervalTimer = null
+    },
+  })
+
   function stopCountdown(): void {
-    if (countdown.intervalTimer !== null && countdown.intervalTimer !== undefined) timers.clearInterval(countdown.intervalTimer)
+    exclusiveCount.stop()
     countdown.intervalTimer = null
   }
 
   function startCountdown(seconds: number, box: { id: BoxId; type: string }): void {
     stopCountdown()
-    countdown.currentSecond = seconds
-    countdown.totalSecond = seconds
     countdownBox = box
-    emitSecond(seconds, box)
-    countdown.intervalTimer = timers.setInterval(() => {
-      if (countdown.currentSecond > 0) {
-        countdown.currentSecond -= 1
-        emitSecond(countdown.currentSecond, box)
-      } else {
-        stopCountdown()
-        countdown.totalSecond = 0
-        countdownBox = null
-      }
-    }, COUNTDOWN_TICK_MS)
+    countdown.totalSecond = seconds
+    exclusiveCount.start(seconds)
   }
 
   function onQueueChange(message: QueueChangeMessage): void {
