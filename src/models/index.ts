@@ -222,3 +222,16 @@ export interface RankingRow {
 
 /** What a call of the store API resolves to: the data, null for a success without data, undefined after a 401. */
 export type Answer<T> = T | null | undefined
+
+// The fields of a prize that the box-set screen's preview reads (merged into GamePrize above).
+export interface GamePrize {
+  value_label_icon?: string
+  value_label_name?: string
+  used_quantity?: Numeric
+  /** "general": sold; any other use is only given away. */
+  use_type?: string
+  use_type_txt?: string
+  reference_price?: Numeric
+  probability?: Numeric
+  package_status?: string
+}
