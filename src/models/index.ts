@@ -220,9 +220,6 @@ export interface RankingRow {
   [key: string]: unknown
 }
 
-/** What a call of the store API resolves to: the data, null for a success without data, undefined after a 401. */
-export type Answer<T> = T | null | undefined
-
 // The fields of a prize that the box-set screen's preview reads (merged into GamePrize above).
 export interface GamePrize {
   value_label_icon?: string

@@ -1,14 +1,16 @@
 // Draw records (pager and sort for boxes and packs, expandable label rows for pools) and the ranking.
 import { reactive, ref } from 'vue'
 import type { ZdAssistApi } from '@/components/types'
-import { isRecord, type Answer, type DrawRecord, type ListAnswer, type RankingRow } from '@/models'
+import { isRecord, type DrawRecord, type RankingRow } from '@/models'
 
 export type LoadStatus = '' | 'loadmore' | 'loading' | 'nomore'
 type Query = Record<string, unknown>
 
 export interface RecordsDeps {
-  fetchBuyRecords(id: string | number, query: Query): Promise<Answer<Partial<ListAnswer<DrawRecord>>>>
-  fetchBuyRanking(id: string | number): Promise<Answer<RankingRow[]>>
+  /** Answers are outside input: a `ListAnswer<DrawRecord>` when well formed; read through `rowsOf`. */
+  fetchBuyRecords(id: string | number, query: Query): Promise<unknown>
+  /** A list of `RankingRow` when well formed. */
+  fetchBuyRanking(id: string | number): Promise<unknown>
   zd(): Pick<ZdAssistApi, 'showLoading' | 'hideLoading' | 'showToast' | 'showToastError'> | null
   boxId(): string | number
   boxType(): string
@@ -40,7 +42,7 @@ export function useBoxRecords(deps: RecordsDeps) {
       const res = await deps.fetchBuyRecords(deps.boxId(), { page: recordParams.page, limit: RECORD_LIMIT, sort: recordParams.sort })
       // Only the empty result of a lost login stops here; a success without data is an empty list.
       if (seq !== recordSeq || res === undefined) return
-      const body = res ?? {}
+      const body = isRecord(res) ? res : {}
       recordData.value = rowsOf(body)
       if (pool) {
         recordPoolData.result_more = []
@@ -106,7 +108,7 @@ export function useBoxRecords(deps: RecordsDeps) {
       const res = await deps.fetchBuyRecords(deps.boxId(), { page, limit: RECORD_LIMIT, prizes_value_label_code: labelCode })
       if (seq !== moreSeq) return
       if (res === undefined) { restore(); return }
-      const body = res ?? {}
+      const body = isRecord(res) ? res : {}
       const list = rowsOf(body)
       recordPoolData.result_more = page === 1 ? list : [...recordPoolData.result_more, ...list]
       recordPoolParam.page = page
@@ -143,7 +145,7 @@ export function useBoxRecords(deps: RecordsDeps) {
     try {
       const res = await deps.fetchBuyRanking(deps.boxId())
       if (seq !== rankingSeq || res === undefined) return
-      rankingData.value = Array.isArray(res) ? res : []
+      rankingData.value = Array.isArray(res) ? res as RankingRow[] : []
     } catch (err) {
       if (seq === rankingSeq) deps.zd()?.showToastError(err)
     } finally {
