@@ -128,6 +128,25 @@ describe('connection, heartbeat and reconnection', () => {
     expect(last()).toBe(sockets[1])
   })
 
+  it('ignores the messages of a socket that has been replaced', () => {
+    const { qs, sockets, events, store, onQueueTurn } = setup()
+    store.set('member', { id: 5 })
+    qs.initWebSocket()
+    sockets[0].open()
+    qs.closeWebSocket()
+    qs.initWebSocket()
+    sockets[1].open()
+    sockets[0].receive({ type: 1000, client_id: 'old' })
+    sockets[0].receive({ type: 1001, game_id: 4, game_type: 'box', game_name: '猫' })
+    sockets[0].receive(change(5))
+    sockets[0].receive({ type: 1112, game_id: 4, game_type: 'box' })
+    expect(events).toEqual([])
+    expect(store.has('client-id')).toBe(false)
+    expect(onQueueTurn).not.toHaveBeenCalled()
+    sockets[1].receive({ type: 1112, game_id: 4, game_type: 'box' })
+    expect(events.map(([n]) => n)).toEqual(['closeQueuing'])
+  })
+
   it('logs a connection the platform refuses and does not retry until the next show', () => {
     let refuse = true
     const made: FakeSocket[] = []
@@ -279,6 +298,21 @@ describe('exclusive-time countdown', () => {
     expect(seconds(s.events)).toEqual([90, 89, 88])
   })
 
+  it.each([
+    ['the member has no id', { nickname: '小柚' }, { nickname: 'x' }],
+    ['the buyer has no id', { id: 5 }, { nickname: 'x' }],
+    ['neither has an id', { nickname: '小柚' }, { id: undefined, nickname: 'x' }],
+  ])('never counts the member as the buyer when %s', (_name, member, buyer) => {
+    const { qs, last, events, store, countdown } = setup()
+    store.set('member', member)
+    qs.initWebSocket()
+    last().open()
+    last().receive({ ...change(5), data: { current_buyer: buyer, queue_members: [], ttl: change(5).data.ttl } })
+    vi.advanceTimersByTime(3000)
+    expect(events.map(([n]) => n)).toEqual(['changeQueuing'])
+    expect(countdown.currentSecond).toBe(0)
+  })
+
   it('shows whole seconds when the times carry milliseconds', () => {
     const { qs, last, events, store } = setup()
     store.set('member', { id: 5 })
@@ -316,6 +350,15 @@ describe('your-turn dialog', () => {
     const { deps, onTurn } = turnSetup(top)
     await onTurn(turn)
     expect(deps.showModal).toHaveBeenCalledTimes(opens ? 1 : 0)
+  })
+
+  it.each([
+    ['has no type', { type: 1001 as const, game_id: 7, game_name: '猫' }],
+    ['has a null type', { type: 1001 as const, game_id: 7, game_type: null, game_name: '猫' }],
+  ])('opens the dialog on the screen of the box when the message %s', async (_name, message) => {
+    const { deps, onTurn } = turnSetup(boxScreen(7, 'box'))
+    await onTurn(message as never)
+    expect(deps.showModal).toHaveBeenCalledTimes(1)
   })
 
   it('puts the game name in as plain text with the two buttons', async () => {

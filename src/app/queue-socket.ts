@@ -5,8 +5,10 @@ import { bus as appBus, type EventBus } from '@/platform/bus'
 import { connectSocket, browserSocket, type SocketFactory, type SocketTask } from '@/platform/socket'
 import { calculateTimeDifference } from '@/helpers/time'
 import { isEmpty } from '@/helpers/empty'
+import { createCountDown } from '@/composables/use-count-down'
 import { logger as appLogger } from '@/logger'
 import { $db } from '@/storage'
+import { isRecord, type AppSetting } from '@/models'
 import { KEY_CLIENT_ID, KEY_MEMBER } from '@/storage-keys'
 import { EVENT_CHANGE_QUEUING, EVENT_CLOSE_QUEUING, EVENT_SECOND_CHANGE } from '@/events'
 import {
@@ -18,7 +20,6 @@ import { BOX_SCREEN_PATH, currentBoxScreen, retargetBox, showsBox } from '@/app/
 export const HEARTBEAT_MS = 5000
 export const RECONNECT_MS = 5000
 export const BIND_DELAY_MS = 500
-export const COUNTDOWN_TICK_MS = 1000
 
 export interface Timers {
   setTimeout(fn: () => void, ms: number): unknown
@@ -48,12 +49,12 @@ export interface QueueSocketOptions {
   url: string | (() => string)
   connect?: SocketFactory
   timers?: Timers
-  storage?: { get(key: string): any; set(key: string, value: unknown): boolean }
+  storage?: { get(key: string): unknown; set(key: string, value: unknown): boolean }
   bus?: Pick<EventBus, 'emit'>
   log?: Pick<typeof appLogger, 'log' | 'error'>
   countdown?: CountdownState
   /** The store settings (queue_type decides whether the countdown runs). */
-  getSetting?: () => Record<string, any> | null | undefined
+  getSetting?: () => AppSetting | null | undefined
   /** Binds the stored client id to the logged-in member. */
   bindClientId?: () => void
   /** The your-turn dialog for a 1001 message. */
@@ -62,7 +63,7 @@ export interface QueueSocketOptions {
 
 export type QueueSocket = ReturnType<typeof createQueueSocket>
 
-function parse(text: string): Record<string, any> | null {
+function parse(text: string): Record<string, unknown> | null {
   try {
     const value = JSON.parse(text)
     return value && typeof value === 'object' && !Array.isArray(value) ? value : null
@@ -101,7 +102,7 @@ export function createQueueSocket(options: QueueSocketOptions) {
         stopHeartBeat()
         reconnect()
       },
-      onMessage: (text) => dispatch(text),
+      onMessage: (text) => { if (current()) dispatch(text) },
     }, connect)
     if (!self.task) {
       log.error('WebSocket连接开启失败！')
@@ -148,36 +149,49 @@ export function createQueueSocket(options: QueueSocketOptions) {
     bus.emit(EVENT_SECOND_CHANGE, value)
   }
 
+  // The exclusive-time count runs on the app's one countdown; its pending timer is kept in
+  // `intervalTimer` so the App object can tell that a count runs.
+  const exclusiveCount = createCountDown({
+    onTick: (second) => {
+      countdown.currentSecond = second
+      if (countdownBox) emitSecond(second, countdownBox)
+    },
+    onFinish: () => {
+      countdown.intervalTimer = null
+      countdown.totalSecond = 0
+      countdownBox = null
+    },
+  }, {
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => (countdown.intervalTimer = timers.setTimeout(fn, ms)),
+    clearTimeout: (handle) => {
+      timers.clearTimeout(handle)
+      countdown.intervalTimer = null
+    },
+  })
+
   function stopCountdown(): void {
-    if (countdown.intervalTimer !== null && countdown.intervalTimer !== undefined) timers.clearInterval(countdown.intervalTimer)
+    exclusiveCount.stop()
     countdown.intervalTimer = null
   }
 
   function startCountdown(seconds: number, box: { id: BoxId; type: string }): void {
     stopCountdown()
-    countdown.currentSecond = seconds
-    countdown.totalSecond = seconds
     countdownBox = box
-    emitSecond(seconds, box)
-    countdown.intervalTimer = timers.setInterval(() => {
-      if (countdown.currentSecond > 0) {
-        countdown.currentSecond -= 1
-        emitSecond(countdown.currentSecond, box)
-      } else {
-        stopCountdown()
-        countdown.totalSecond = 0
-        countdownBox = null
-      }
-    }, COUNTDOWN_TICK_MS)
+    countdown.totalSecond = seconds
+    exclusiveCount.start(seconds)
   }
 
   function onQueueChange(message: QueueChangeMessage): void {
     bus.emit(EVENT_CHANGE_QUEUING, message)
-    const member = storage.get(KEY_MEMBER)
+    const stored = storage.get(KEY_MEMBER)
+    const member = isRecord(stored) ? stored : null
     const setting = options.getSetting?.() ?? {}
     const buyer = message.data?.current_buyer
-    if (isEmpty(member) || isEmpty(setting) || isEmpty(buyer)) return
-    if (String(member.id) === String(buyer!.id) && setting.queue_type === 1) {
+    if (!member || isEmpty(member) || isEmpty(setting) || !buyer || isEmpty(buyer)) return
+    // A member or buyer without an id is nobody: two missing ids are not one member.
+    const mine = !isEmpty(member.id) && !isEmpty(buyer.id) && String(member.id) === String(buyer.id)
+    if (mine && setting.queue_type === 1) {
       // Whole seconds: the badge counts down by one, and a date-time with milliseconds must not
       // leave it showing fractions. An unreadable time counts as no time left.
       const seconds = Math.floor(calculateTimeDifference(message.time, message.data.ttl))
@@ -198,7 +212,7 @@ export function createQueueSocket(options: QueueSocketOptions) {
     if (!message) return
     switch (Number(message.type)) {
       case MSG_CLIENT_ID:
-        storage.set(KEY_CLIENT_ID, message.client_id)
+        storage.set(KEY_CLIENT_ID, message.client_id as string)
         if (bindTimer !== null) timers.clearTimeout(bindTimer)
         bindTimer = timers.setTimeout(() => {
           bindTimer = null
@@ -206,10 +220,10 @@ export function createQueueSocket(options: QueueSocketOptions) {
         }, BIND_DELAY_MS)
         break
       case MSG_QUEUE_TURN:
-        options.onQueueTurn?.(message as QueueTurnMessage)
+        options.onQueueTurn?.(message as unknown as QueueTurnMessage)
         break
       case MSG_QUEUE_CHANGE:
-        onQueueChange(message as QueueChangeMessage)
+        onQueueChange(message as unknown as QueueChangeMessage)
         break
       case MSG_QUEUE_CLOSE:
         bus.emit(EVENT_CLOSE_QUEUING, message)

@@ -43,10 +43,15 @@ export function sameBoxId(a: unknown, b: unknown): boolean {
   return !Number.isNaN(x) && x === y
 }
 
-/** The screen shows this box: same id as whole numbers and, when a type is given, the same type as text. */
-export function showsBox(vm: BoxScreenVm, id: unknown, type?: unknown): boolean {
+/**
+ * The screen shows this box: same id as whole numbers and the same type as text. A missing type
+ * (on either side) names no box, so it is never the one on screen.
+ */
+export function showsBox(vm: BoxScreenVm, id: unknown, type: unknown): boolean {
   if (!sameBoxId(vm.boxId, id)) return false
-  return type === undefined || String(unref(vm.boxType)) === String(type)
+  const shown = unref(vm.boxType)
+  if (shown === undefined || shown === null || type === undefined || type === null) return false
+  return String(shown) === String(type)
 }
 
 function write(vm: BoxScreenVm, field: string, value: unknown): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { useCountDown, type CountDownOptions } from './use-count-down'
+import { createCountDown, useCountDown, type CountDownOptions } from './use-count-down'
 
 function mountCountDown(options: CountDownOptions = {}) {
   let api!: ReturnType<typeof useCountDown>
@@ -68,5 +68,34 @@ describe('useCountDown', () => {
     wrapper.unmount()
     vi.advanceTimersByTime(6000)
     expect(ticks).toEqual([5])
+  })
+
+  it('catches up at once when its timer fires late (a throttled tab)', () => {
+    const ticks: number[] = []
+    const { api } = mountCountDown({ onTick: (s) => ticks.push(s) })
+    api.start(60)
+    vi.setSystemTime(Date.now() + 45_000)
+    vi.advanceTimersByTime(250)
+    expect(api.secondsLeft.value).toBe(15)
+    expect(ticks).toEqual([60, 15])
+  })
+})
+
+describe('createCountDown', () => {
+  beforeEach(() => { vi.useFakeTimers({ now: new Date('2026-01-01T00:00:00Z') }) })
+  afterEach(() => { vi.useRealTimers() })
+
+  it('counts outside any component, on the clock it is given', () => {
+    let now = 0
+    const waits: Array<() => void> = []
+    const clock = { now: () => now, setTimeout: (fn: () => void) => { waits.push(fn); return waits.length }, clearTimeout: vi.fn() }
+    const ticks: number[] = []
+    const count = createCountDown({ onTick: (s) => ticks.push(s) }, clock)
+    count.start(2)
+    now = 1000; waits.shift()!()
+    now = 2000; waits.shift()!()
+    expect(ticks).toEqual([2, 1, 0])
+    expect(count.phase.value).toBe('finished')
+    expect(waits).toHaveLength(0)
   })
 })

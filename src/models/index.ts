@@ -221,3 +221,40 @@ export interface PrizeRecord {
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
+
+/** A row of a box's draw records: a won piece with its buyer; `next_prizes` is what it turned into when opened. */
+export interface DrawRecord extends PrizeRecord {
+  order_index?: Numeric
+  member_avatar?: string
+  member_nickname?: string
+  created_at?: string
+  prizes_value_label_name?: string
+  prizes_value_label_code?: string
+  prizes_pic?: string
+  prizes_name?: string
+  /** "real", "second" or "exchange". */
+  prizes_type?: string
+  next_prizes?: DrawRecord | null
+}
+
+/** A row of a box's buyer ranking. */
+export interface RankingRow {
+  member_avatar?: string
+  member_nickname?: string
+  prizes_value_label_arr?: Array<{ name?: string }>
+  buy_quantity?: Numeric
+  [key: string]: unknown
+}
+
+// The fields of a prize that the box-set screen's preview reads (merged into GamePrize above).
+export interface GamePrize {
+  value_label_icon?: string
+  value_label_name?: string
+  used_quantity?: Numeric
+  /** "general": sold; any other use is only given away. */
+  use_type?: string
+  use_type_txt?: string
+  reference_price?: Numeric
+  probability?: Numeric
+  package_status?: string
+}

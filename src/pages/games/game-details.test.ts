@@ -126,3 +126,90 @@ describe('hooks called from outside', () => {
     screen.unload()
   })
 })
+
+describe('the footer and the login', () => {
+  it('shows the logged-out footer on the refresh after a 401 forgot the login', async () => {
+    $db.set('member', { id: 12, nickname: '小柚子' })
+    const screen = await open()
+    expect(screen.wrapper.find('[data-testid="footer-options"]').exists()).toBe(true)
+    // A 401 answer: the client deletes the login and the call ends with the empty result.
+    api.fetchBoxDetail.mockImplementationOnce(async () => { $db.del('member'); return undefined })
+    await screen.wrapper.find('[data-testid="refresh"]').trigger('click')
+    await flushPromises()
+    expect(screen.wrapper.find('[data-testid="footer-options"]').exists()).toBe(false)
+    expect(screen.wrapper.find('[data-testid="footer-login"]').text()).toContain('未登录')
+    screen.unload()
+  })
+})
+
+describe('countdowns and listeners of the screen', () => {
+  const NOW = new Date('2026-03-01T10:00:00+08:00')
+  beforeEach(() => { vi.useFakeTimers({ now: NOW, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }) })
+  afterEach(() => { vi.useRealTimers() })
+  const settle = async () => { for (let i = 0; i < 5; i++) await Promise.resolve() }
+  const unix = Math.floor(NOW.getTime() / 1000)
+
+  it('counts the lock down as HH:MM:SS and refreshes once when it ends', async () => {
+    api.fetchBoxDetail.mockResolvedValueOnce(box(1, { lock_game_expire_time: unix + 3725 }))
+    const screen = await open()
+    await settle()
+    expect(screen.wrapper.find('[data-testid="lock-badge"]').text()).toBe('锁定中... 01:02:05')
+    vi.advanceTimersByTime(1000)
+    await settle()
+    expect(screen.wrapper.find('[data-testid="lock-badge"]').text()).toBe('锁定中... 01:02:04')
+    api.fetchBoxDetail.mockResolvedValue(box(1))
+    vi.advanceTimersByTime(3724_000)
+    await settle()
+    expect(api.fetchBoxDetail).toHaveBeenCalledTimes(2)
+    expect(screen.wrapper.find('[data-testid="lock-badge"]').exists()).toBe(false)
+    vi.advanceTimersByTime(10_000)
+    expect(api.fetchBoxDetail).toHaveBeenCalledTimes(2)
+    screen.unload()
+  })
+
+  it('counts the member\'s turn, and leaves no timer behind but the hand-off when it unloads', async () => {
+    $db.set('member', { id: 12, nickname: '小柚子' })
+    App.globalData.is_show_modal = null
+    api.fetchBoxDetail.mockResolvedValue(box(1, { is_queue: 1, game_id: 31 }))
+    const screen = await open()
+    await settle()
+    bus.emit(EVENT_CHANGE_QUEUING, {
+      type: 1111, game_id: 1, game_type: 'box', time: '2026-03-01 10:00:00',
+      data: { current_buyer: { id: 12, nickname: '小柚子' }, queue_members: [{ id: 40 }], ttl: '2026-03-01 10:01:30' },
+    })
+    await settle()
+    const turn = () => screen.wrapper.find('[data-testid="footer-my-turn"]').text()
+    expect(turn()).toBe('排到你了，剩余 90s 抽盒时间，后面有1人在排队')
+    vi.advanceTimersByTime(3000)
+    await settle()
+    expect(turn()).toContain('剩余 87s')
+    screen.unload()
+    expect(bus.count(EVENT_CHANGE_QUEUING)).toBe(0)
+    expect(vi.getTimerCount()).toBe(1)
+    vi.advanceTimersByTime(500)
+    expect(App.globalData.is_show_modal).toEqual({ game_name: '星之旅人1', game_id: 31, game_type: 'box' })
+    expect(vi.getTimerCount()).toBe(0)
+    App.globalData.is_show_modal = null
+  })
+})
+
+describe('paying hooks', () => {
+  it('holds one "appPayCheck" listener from its first show until it unloads', async () => {
+    const screen = await open()
+    screen.hide(); screen.show(); screen.hide(); screen.show()
+    expect(bus.count('appPayCheck')).toBe(1)
+    screen.unload()
+    expect(bus.count('appPayCheck')).toBe(0)
+  })
+
+  it('takes the card the card screens hand back, and the member\'s first card when none is stored', async () => {
+    $db.set('member', { id: 12, fast_pay_card_list: [{ id: 8, card_id: '6217 **** 8888', tel_no: '13900002222' }] })
+    const screen = await open()
+    const vm = screen.wrapper.vm as any
+    expect(vm.payCardData).toMatchObject({ id: 8 })
+    vm.chooseBankCardCallback({ id: 5, card_id: '6222 **** 1234', tel_no: '13800001111' })
+    expect(vm.payCardData).toMatchObject({ id: 5 })
+    expect($db.get('bank-card')).toMatchObject({ id: 5 })
+    screen.unload()
+  })
+})

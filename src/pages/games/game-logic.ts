@@ -2,19 +2,30 @@
 // record numbering and the preview's texts.
 import { isEmpty, mul, toDecimalText } from '@/helpers'
 import { boxTabsFor } from '@/app/retarget-box'
+import { isRecord, type BoxSeat, type DrawRecord, type GamePrize, type GamesData, type Member, type Numeric } from '@/models'
+import type { QueueMember } from '@/app/socket-messages'
+
+export type { GamesData }
 
 export type BoxType = 'box' | 'pool' | 'pack' | string
 
 /** The tab titles for a box type. */
 export const tabsByType = (type: unknown): string[] => boxTabsFor(type)
 
-/** A box record as the screen reads it (the store sends more). */
-export type GamesData = Record<string, any>
-
-export interface Seat {
-  index: number
-  is_sold: number
+/** A seat of a pack as the grid shows it: `is_select` is the screen's own (1 chosen). */
+export interface Seat extends BoxSeat {
   is_select: number
+}
+
+/** The logged-in member as the screen holds it: empty when nobody is logged in. */
+export type MemberInfo = Member | Record<string, never>
+
+/** A money or points amount as `mul` gives it. */
+export type Amount = ReturnType<typeof mul>
+
+/** The pack record inside `game_prizes_list` (prizes and seats), or null for the other types. */
+function packOf(box: GamesData): { game_prizes_list?: GamePrize[]; seats?: BoxSeat[] } | null {
+  return isRecord(box.game_prizes_list) ? box.game_prizes_list : null
 }
 
 const asNumber = (v: unknown): number => {
@@ -64,7 +75,8 @@ export function poolMove(box: GamesData, forward: boolean): SetMove {
 
 /** The seats of a pack's record, every choice cleared. */
 export function seatsOf(box: GamesData): Seat[] {
-  const seats: unknown[] = Array.isArray(box.game_prizes_list?.seats) ? box.game_prizes_list.seats : []
+  const pack = packOf(box)
+  const seats: unknown[] = Array.isArray(pack?.seats) ? pack.seats : []
   return seats.map((s) => {
     const seat = (s ?? {}) as Record<string, unknown>
     return { ...seat, index: Number(seat.index), is_sold: Number(seat.is_sold) === 1 ? 1 : 0, is_select: 0 }
@@ -72,8 +84,8 @@ export function seatsOf(box: GamesData): Seat[] {
 }
 
 /** The prizes the preview shows: a pack keeps them one level down. */
-export function prizesOf(box: GamesData): any[] {
-  const list = box.type === 'pack' ? box.game_prizes_list?.game_prizes_list : box.game_prizes_list
+export function prizesOf(box: GamesData): GamePrize[] {
+  const list = box.type === 'pack' ? packOf(box)?.game_prizes_list : box.game_prizes_list
   return Array.isArray(list) ? list : []
 }
 
@@ -95,14 +107,15 @@ export function randomSeatPick(seats: readonly Seat[], random: () => number = Ma
 }
 
 /** The chosen free seats in grid order and their price in money and points. */
-export function seatSummary(seats: readonly Seat[], box: GamesData): { selected: number[]; money: string; integral: string } {
+export function seatSummary(seats: readonly Seat[], box: GamesData): { selected: number[]; money: Amount; integral: Amount } {
   const selected = seats.filter((s) => s.is_sold === 0 && s.is_select === 1).map((s) => s.index)
   return { selected, money: toDecimalText(mul(box.pay_money, selected.length)), integral: toDecimalText(mul(box.pay_integral, selected.length)) }
 }
 
+/** The queue of a box as the last queue message left it ({} before the first and after a close). */
 export interface QueueData {
-  current_buyer?: { id?: unknown; nickname?: string; avatar?: string } | null
-  queue_members?: Array<{ id?: unknown }>
+  current_buyer?: Partial<QueueMember> | null
+  queue_members?: Array<Partial<QueueMember>>
   ttl?: string
 }
 
@@ -112,19 +125,19 @@ export function hasQueuing(queue: QueueData | null | undefined): boolean {
 }
 
 /** The running turn is the logged-in member's (ids compared as text). */
-export function isMyself(queue: QueueData | null | undefined, member: Record<string, any> | null | undefined): boolean {
+export function isMyself(queue: QueueData | null | undefined, member: MemberInfo | null | undefined): boolean {
   if (!hasQueuing(queue) || isEmpty(member?.id)) return false
   return String(queue!.current_buyer!.id) === String(member!.id)
 }
 
 /** The member waits in the queue (ids compared as they are). */
-export function inQueue(queue: QueueData | null | undefined, member: Record<string, any> | null | undefined): boolean {
+export function inQueue(queue: QueueData | null | undefined, member: MemberInfo | null | undefined): boolean {
   const list = Array.isArray(queue?.queue_members) ? queue!.queue_members! : []
   return !isEmpty(member?.id) && list.some((m) => m?.id === member!.id)
 }
 
 /** The member's place ("前面还有 k 人"): see the footer's queue row. */
-export function isRankNumber(queue: QueueData | null | undefined, member: Record<string, any> | null | undefined): number {
+export function isRankNumber(queue: QueueData | null | undefined, member: MemberInfo | null | undefined): number {
   if (!hasQueuing(queue)) return 0
   const list = Array.isArray(queue?.queue_members) ? queue!.queue_members! : []
   if (isEmpty(member) || isEmpty(member?.id)) return list.length + 1
@@ -135,7 +148,7 @@ export function isRankNumber(queue: QueueData | null | undefined, member: Record
 export type FooterRow = 'closed' | 'login' | 'buy' | 'queue-empty' | 'queue-mine' | 'queue-other'
 
 /** Which footer the box gets: the first row of the footer table that applies. */
-export function footerRow(box: GamesData, member: Record<string, any> | null | undefined, queue: QueueData | null | undefined): FooterRow {
+export function footerRow(box: GamesData, member: MemberInfo | null | undefined, queue: QueueData | null | undefined): FooterRow {
   if (box.status !== 'sale_open' || box.status_txt !== '已上架') return 'closed'
   if (isEmpty(member)) return 'login'
   if (Number(box.is_queue) !== 1) return 'buy'
@@ -147,7 +160,7 @@ export function footerRow(box: GamesData, member: Record<string, any> | null | u
 export const recordNumber = (page: number, position: number, limit = 20): number => (page - 1) * limit + position + 1
 
 /** The label a record row shows: the opened prize's label when it has one. */
-export function recordLabel(row: Record<string, any>): string {
+export function recordLabel(row: DrawRecord): string {
   const next = row?.next_prizes
   if (next && !isEmpty(next.prizes_value_label_name)) return String(next.prizes_value_label_name)
   return String(row?.prizes_value_label_name ?? '')
@@ -162,7 +175,7 @@ export function recordMark(prizesType: unknown, secondDirectOpening: unknown): s
 }
 
 /** The texts of one prize tile of the preview. */
-export function previewTexts(prize: Record<string, any>, secondDirectOpening: unknown): { tag: string; kind: string; last: string; name: string } {
+export function previewTexts(prize: GamePrize, secondDirectOpening: unknown): { tag: string; kind: string; last: string; name: string } {
   const general = prize.use_type === 'general'
   const tag = general ? `参考价：¥${isEmpty(prize.reference_price) ? '0.00' : String(prize.reference_price)}` : String(prize.use_type_txt ?? '')
   const pack = isEmpty(prize.package_status) ? '' : String(prize.package_status)
@@ -185,13 +198,13 @@ export function remainBar(box: GamesData): { percent: string; left: number; tota
 }
 
 /** The share query of a box; missing values travel as empty text. */
-export function shareQuery(box: GamesData): Record<string, string | number> {
-  const text = (v: unknown) => (v === undefined || v === null ? '' : v as string | number)
+export function shareQuery(box: GamesData): Record<string, Numeric> {
+  const text = (v: Numeric | null | undefined): Numeric => (v === undefined || v === null ? '' : v)
   return {
     share_type: 'normal_share',
     box_type: text(box.type),
     box_id: text(box.id),
-    is_queue: isEmpty(box.is_queue) ? 0 : box.is_queue,
+    is_queue: isEmpty(box.is_queue) || box.is_queue === undefined ? 0 : box.is_queue,
     store_id: text(box.store_id),
   }
 }

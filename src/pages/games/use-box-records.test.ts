@@ -92,4 +92,44 @@ describe('records of a pool', () => {
     expect(r.recordPoolData.expandIndex).toBe(0)
     expect(r.recordPoolData.result_more).toEqual([])
   })
+
+  it('keeps the open row and its list until the other row\'s answer arrives', async () => {
+    let answer!: (v: unknown) => void
+    const slow = vi.fn(async (_id: unknown, q: any) => q.prizes_value_label_code === 'D'
+      ? new Promise((r) => { answer = r })
+      : { list: rows(20), page: q.page, total_page: 2 })
+    const { r } = setup('pool', slow)
+    await r.checkMore('B', 1)
+    const pending = r.checkMore('D', 3)
+    expect(r.recordPoolData.expandIndex).toBe(2)
+    expect(r.recordPoolData.result_more).toHaveLength(20)
+    expect(r.recordPoolData.recordPoolStatus).toBe('loadmore')
+    answer({ list: rows(3, 100), page: 1, total_page: 1 })
+    await pending
+    expect(r.recordPoolData.expandIndex).toBe(4)
+    expect(r.recordPoolData.result_more.map((x) => x.id)).toEqual([100, 101, 102])
+    expect(r.recordPoolData.recordPoolStatus).toBe('nomore')
+  })
+
+  it.each([
+    ['opening another row fails', (r: ReturnType<typeof setup>['r']) => r.checkMore('D', 3)],
+    ['loading the next page fails', async (r: ReturnType<typeof setup>['r']) => { r.loadMore('B', 1); await vi.waitFor(() => expect(r.recordPoolData.recordPoolStatus).not.toBe('loading')) }],
+  ])('leaves the lists as they were when %s', async (_name, act) => {
+    let fail = false
+    const { r, zd } = setup('pool', async (_id: unknown, q: any) => {
+      if (fail) throw '网络繁忙'
+      return { list: rows(20, (q.page - 1) * 20 + 1), page: q.page, total_page: 3 }
+    })
+    await r.checkMore('B', 1)
+    fail = true
+    await act(r)
+    expect(zd.showToastError).toHaveBeenCalledWith('网络繁忙')
+    expect(r.recordPoolData).toMatchObject({ expandIndex: 2, recordPoolStatus: 'loadmore', totalPage: 3 })
+    expect(r.recordPoolData.result_more).toHaveLength(20)
+    expect(r.recordPoolParam.page).toBe(1)
+    // The next tap asks for the same page again.
+    fail = false
+    r.loadMore('B', 1)
+    await vi.waitFor(() => expect(r.recordPoolData.result_more).toHaveLength(40))
+  })
 })

@@ -1,13 +1,16 @@
 // Draw records (pager and sort for boxes and packs, expandable label rows for pools) and the ranking.
 import { reactive, ref } from 'vue'
 import type { ZdAssistApi } from '@/components/types'
+import { isRecord, type DrawRecord, type RankingRow } from '@/models'
 
 export type LoadStatus = '' | 'loadmore' | 'loading' | 'nomore'
 type Query = Record<string, unknown>
 
 export interface RecordsDeps {
-  fetchBuyRecords(id: string | number, query: Query): Promise<any>
-  fetchBuyRanking(id: string | number): Promise<any>
+  /** Answers are outside input: a `ListAnswer<DrawRecord>` when well formed; read through `rowsOf`. */
+  fetchBuyRecords(id: string | number, query: Query): Promise<unknown>
+  /** A list of `RankingRow` when well formed. */
+  fetchBuyRanking(id: string | number): Promise<unknown>
   zd(): Pick<ZdAssistApi, 'showLoading' | 'hideLoading' | 'showToast' | 'showToastError'> | null
   boxId(): string | number
   boxType(): string
@@ -15,13 +18,16 @@ export interface RecordsDeps {
 
 export const RECORD_LIMIT = 20
 
+/** The rows of a list answer; anything else is no rows. */
+const rowsOf = (body: unknown): DrawRecord[] => (isRecord(body) && Array.isArray(body.list) ? body.list as DrawRecord[] : [])
+
 export function useBoxRecords(deps: RecordsDeps) {
-  const recordData = ref<any[]>([])
+  const recordData = ref<DrawRecord[]>([])
   const recordParams = reactive({ page: 1, limit: RECORD_LIMIT, sort: 'time' as 'time' | 'level' })
   const recordTotalPage = ref(1)
-  const recordPoolData = reactive({ expandIndex: 0, recordPoolStatus: '' as LoadStatus, totalPage: 1, result_more: [] as any[] })
+  const recordPoolData = reactive({ expandIndex: 0, recordPoolStatus: '' as LoadStatus, totalPage: 1, result_more: [] as DrawRecord[] })
   const recordPoolParam = reactive({ page: 1, limit: RECORD_LIMIT })
-  const rankingData = ref<any[]>([])
+  const rankingData = ref<RankingRow[]>([])
 
   // Answers of an earlier request (another page, box or row) are dropped.
   let recordSeq = 0
@@ -36,8 +42,8 @@ export function useBoxRecords(deps: RecordsDeps) {
       const res = await deps.fetchBuyRecords(deps.boxId(), { page: recordParams.page, limit: RECORD_LIMIT, sort: recordParams.sort })
       // Only the empty result of a lost login stops here; a success without data is an empty list.
       if (seq !== recordSeq || res === undefined) return
-      const body = res ?? {}
-      recordData.value = Array.isArray(body.list) ? body.list : []
+      const body = isRecord(res) ? res : {}
+      recordData.value = rowsOf(body)
       if (pool) {
         recordPoolData.result_more = []
         recordPoolData.expandIndex = 0
@@ -85,37 +91,33 @@ export function useBoxRecords(deps: RecordsDeps) {
   }
 
   async function checkMore(labelCode: string, row: number): Promise<void> {
-    if (recordPoolData.expandIndex !== row + 1) {
-      recordPoolData.recordPoolStatus = ''
-      recordPoolParam.page = 1
-      // Another row's answers no longer count once this one opens.
-      recordPoolData.result_more = []
-      recordPoolData.expandIndex = 0
-    }
+    // Another row starts at page 1; the open row keeps its list until the new row's answer is in.
+    const switching = recordPoolData.expandIndex !== row + 1
+    const page = switching ? 1 : recordPoolParam.page
+    const quiet = !switching && recordPoolData.recordPoolStatus === 'loadmore'
     const seq = ++moreSeq
-    const page = recordPoolParam.page
-    const quiet = recordPoolData.recordPoolStatus === 'loadmore'
     if (quiet) recordPoolData.recordPoolStatus = 'loading'
     else deps.zd()?.showLoading()
+    // A failed or dropped page leaves the open row as it was, ready to try the same page again.
+    const restore = () => {
+      if (!quiet) return
+      recordPoolParam.page = page - 1
+      recordPoolData.recordPoolStatus = 'loadmore'
+    }
     try {
       const res = await deps.fetchBuyRecords(deps.boxId(), { page, limit: RECORD_LIMIT, prizes_value_label_code: labelCode })
-      if (seq !== moreSeq || res === undefined) {
-        if (seq === moreSeq && quiet) recordPoolData.recordPoolStatus = 'loadmore'
-        return
-      }
-      const body = res ?? {}
-      if (page === 1) recordPoolData.result_more = []
-      recordPoolData.result_more.push(...(Array.isArray(body.list) ? body.list : []))
+      if (seq !== moreSeq) return
+      if (res === undefined) { restore(); return }
+      const body = isRecord(res) ? res : {}
+      const list = rowsOf(body)
+      recordPoolData.result_more = page === 1 ? list : [...recordPoolData.result_more, ...list]
+      recordPoolParam.page = page
       recordPoolData.expandIndex = row + 1
       recordPoolData.totalPage = Number(body.total_page) || 1
       recordPoolData.recordPoolStatus = recordPoolData.totalPage > page ? 'loadmore' : 'nomore'
     } catch (err) {
       if (seq !== moreSeq) return
-      // A failed page stays to be tried again by the next tap.
-      if (quiet) {
-        recordPoolParam.page = page - 1
-        recordPoolData.recordPoolStatus = 'loadmore'
-      }
+      restore()
       deps.zd()?.showToastError(err)
     } finally {
       if (!quiet) deps.zd()?.hideLoading()
@@ -143,7 +145,7 @@ export function useBoxRecords(deps: RecordsDeps) {
     try {
       const res = await deps.fetchBuyRanking(deps.boxId())
       if (seq !== rankingSeq || res === undefined) return
-      rankingData.value = Array.isArray(res) ? res : []
+      rankingData.value = Array.isArray(res) ? res as RankingRow[] : []
     } catch (err) {
       if (seq === rankingSeq) deps.zd()?.showToastError(err)
     } finally {

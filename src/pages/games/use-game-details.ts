@@ -1,34 +1,39 @@
-// The box-set screen's state and actions: loading a box, set moves, seats, favourites, refresh and back,
-// and its side of the queue (renew, the queue listeners, the turn countdown, the hand-off at unload).
+// The box-set screen's state and its load: the box, its buy options and pay sheet, tabs, refresh and
+// back. Set moves, seats, favourites, the queue, the lock countdown, the exclusive-time badge and the
+// pay check are composables of their own, each cleaning up after itself when the screen goes.
 import { computed, ref, type Ref } from 'vue'
 import { App } from '@/App'
-import { bus } from '@/platform/bus'
-import { getCurrentPages, pageScrollTo } from '@/platform/router'
-import {
-  cancelCollectBatch, fetchBoxDetail, fetchBuyRanking, fetchBuyRecords, giveUpBuy, saveCollectBatch,
-} from '@/request'
-import { $db } from '@/storage'
-import { KEY_BANK_CARD, KEY_MEMBER } from '@/storage-keys'
-import { EVENT_CHANGE_QUEUING, EVENT_CLOSE_QUEUING, EVENT_SECOND_CHANGE } from '@/events'
-import { MSG_RENEW, type QueueChangeMessage, type QueueCloseMessage } from '@/app/socket-messages'
-import { calculateTimeDifference, getFooterList, getPayData, isEmpty, type PayData, type PayItemData } from '@/helpers'
-import { escapeHtml } from '@/platform/rich-text'
+import { getCurrentPages, onShow, onUnload, pageScrollTo } from '@/platform/router'
+import { fetchBoxDetail, fetchBuyRanking, fetchBuyRecords } from '@/request'
+import { storedMember } from '@/storage'
+import { MSG_RENEW, type RenewMessage } from '@/app/socket-messages'
+import { getFooterList, getPayData, isEmpty, type PayData, type PayItemData } from '@/helpers'
 import type { ZdAssistApi } from '@/components/types'
-import {
-  footerRow, hasQueuing as hasQueuingOf, isMyself as isMyselfOf, lockTimeText, poolMove, poolPosition, prizesOf,
-  randomSeatPick, seatSummary, seatsOf, boxMove, tabsByType, type GamesData, type QueueData, type Seat, type SetMove,
-} from './game-logic'
+import type { AppSetting, GamePrize, GamesData, Id } from '@/models'
+import { usePayCard, usePayCheckListener } from '@/pay'
+import { footerRow, poolPosition, prizesOf, tabsByType, type MemberInfo } from './game-logic'
 import { useBoxRecords } from './use-box-records'
+import { useSeats } from './use-seats'
+import { useLockCountdown } from './use-lock-countdown'
+import { useQueue } from './use-queue'
+import { useSetMoves } from './use-set-moves'
+import { useFavourite } from './use-favourite'
+import { useExclusiveBadge, type ExclusiveBadge } from './use-exclusive-badge'
 
-type Id = string | number
-
-const storedMember = (): Record<string, any> => {
-  const m = $db.get(KEY_MEMBER)
-  return m && typeof m === 'object' ? m : {}
+export interface GameDetailsOptions {
+  zdRefs: Ref<ZdAssistApi | null>
+  /** The screen's exclusive-time badge. */
+  badge: Ref<ExclusiveBadge | null>
+  /** Checks the trade of a payment that ended outside the app ("appPayCheck"); comes with buying. */
+  checkPay?: (tradeSn: string) => void
 }
 
-export function useGameDetails(zdRefs: Ref<ZdAssistApi | null>) {
-  const zd = () => zdRefs.value
+/** The logged-in member as stored now; {} when nobody is (also after a 401 forgot the login). */
+const memberNow = (): MemberInfo => storedMember() ?? {}
+const settingsNow = (): AppSetting => App.globalData.appSetting ?? {}
+
+export function useGameDetails(options: GameDetailsOptions) {
+  const zd = () => options.zdRefs.value
 
   const boxId = ref<Id>('')
   const boxType = ref('')
@@ -36,39 +41,30 @@ export function useGameDetails(zdRefs: Ref<ZdAssistApi | null>) {
   const firstLoadDone = ref(false)
   const footerBtnsData = ref<PayItemData[]>([])
   const payData = ref<PayData | Record<string, never>>({})
-  const payCardData = ref<unknown>(null)
-  const gamePrizesList = ref<any[]>([])
-  const seatList = ref<Seat[]>([])
-  const seatSelectedList = ref<number[]>([])
-  const seatPayMoney = ref<string>('0')
-  const seatPayIntegral = ref<string>('0')
+  const gamePrizesList = ref<GamePrize[]>([])
   const tabsList = ref<string[]>([])
   const currentTab = ref(0)
-  const memberInfo = ref<Record<string, any>>(storedMember())
-  const settingData = ref<Record<string, any>>({})
+  const memberInfo = ref<MemberInfo>(memberNow())
+  const settingData = ref<AppSetting>({})
   const backRefresh = ref(false)
   const showBackTop = ref(false)
   const show = ref(false)
-  const exclusiveTime = ref(false)
-
-  // The queue of a queue box (filled by the socket's messages).
-  const queueData = ref<QueueData>({})
-  const countdownSencond = ref(0)
-  let countdownTimer: ReturnType<typeof setInterval> | null = null
-  // The lock countdown.
-  const timeStr = ref('')
-  let timer: ReturnType<typeof setInterval> | null = null
-  let refreshedForExpiry = 0
+  /** The trade of the last payment that ended outside the app; set by buying, never cleared. */
+  const payOrderId = ref('')
   let unloaded = false
 
-  const records = useBoxRecords({
-    fetchBuyRecords, fetchBuyRanking, zd, boxId: () => boxId.value, boxType: () => boxType.value,
+  const records = useBoxRecords({ fetchBuyRecords, fetchBuyRanking, zd, boxId: () => boxId.value, boxType: () => boxType.value })
+  const seats = useSeats(() => gamesData.value)
+  const lock = useLockCountdown(() => { void refreshPage() })
+  const queue = useQueue({ boxId, boxType, memberInfo, settingData, gamesData, firstLoadDone, getData, getCurrentData, setTabs })
+  const { exclusiveTime } = useExclusiveBadge(options.badge)
+  const card = usePayCard()
+  usePayCheckListener(() => {
+    if (isEmpty(payOrderId.value)) return
+    options.checkPay?.(payOrderId.value)
   })
 
-  const hasQueuing = computed(() => hasQueuingOf(queueData.value))
-  const isMyself = computed(() => isMyselfOf(queueData.value, memberInfo.value))
-  const isSettingQueue = computed(() => !isEmpty(settingData.value) && settingData.value.queue_type === 1)
-  const footerState = computed(() => footerRow(gamesData.value, memberInfo.value, queueData.value))
+  const footerState = computed(() => footerRow(gamesData.value, memberInfo.value, queue.queueData.value))
   const currentTitle = computed(() => tabsList.value[currentTab.value] ?? '')
 
   function setTabs(): void {
@@ -89,15 +85,17 @@ export function useGameDetails(zdRefs: Ref<ZdAssistApi | null>) {
     const seq = ++loadSeq
     zd()?.showLoading(reload ? '刷新' : undefined)
     try {
-      const res = await fetchBoxDetail(id)
+      const res: GamesData | null | undefined = await fetchBoxDetail(id)
       if (seq !== loadSeq || unloaded || res === undefined) return
-      applyBox((res ?? {}) as GamesData)
+      applyBox(res ?? {})
       shown = { id: boxId.value, type: boxType.value }
-      if (follow && Number(gamesData.value.is_queue) === 1) {
-        App.sendMessage({ type: MSG_RENEW, game_id: gamesData.value.id, store_id: gamesData.value.store_id })
+      const box = gamesData.value
+      if (follow && Number(box.is_queue) === 1 && box.id !== undefined) {
+        const renew: RenewMessage = { type: MSG_RENEW, game_id: box.id, store_id: box.store_id ?? '' }
+        App.sendMessage({ ...renew })
       }
-      const expiry = Number(gamesData.value.lock_game_expire_time) || 0
-      if (follow && expiry > 0) startCountdown(expiry)
+      const expiry = Number(box.lock_game_expire_time) || 0
+      if (follow && expiry > 0) lock.startCountdown(expiry)
     } catch (err) {
       if (seq !== loadSeq || unloaded) return
       zd()?.showToastError(err)
@@ -109,6 +107,8 @@ export function useGameDetails(zdRefs: Ref<ZdAssistApi | null>) {
       }
     } finally {
       if (seq === loadSeq) {
+        // A login forgotten meanwhile (a 401 of this or any call) shows the logged-out footer.
+        memberInfo.value = memberNow()
         firstLoadDone.value = true
         zd()?.hideLoading()
       }
@@ -118,25 +118,16 @@ export function useGameDetails(zdRefs: Ref<ZdAssistApi | null>) {
   function applyBox(box: GamesData): void {
     footerBtnsData.value = getFooterList(box)
     payData.value = getPayData(box)
-    if (box.type === 'pool') {
-      gamePrizesList.value = prizesOf(box)
-      Object.assign(box, poolPosition(box))
-    } else if (box.type === 'pack') {
-      seatSelectedList.value = []
-      seatPayMoney.value = '0'
-      seatPayIntegral.value = '0'
-      gamePrizesList.value = prizesOf(box)
-      seatList.value = seatsOf(box)
-    } else {
-      gamePrizesList.value = prizesOf(box)
-    }
+    gamePrizesList.value = prizesOf(box)
+    if (box.type === 'pool') Object.assign(box, poolPosition(box))
+    else if (box.type === 'pack') seats.setSeats(box)
     gamesData.value = box
   }
 
   /** Loads box `id` and everything that follows from it; `reload` shows "刷新" as the loading text. */
-  const getData = (id: Id, reload = false) => load(id, reload, true)
+  function getData(id: Id, reload = false): Promise<void> { return load(id, reload, true) }
   /** The same load without "renew" and the lock countdown (a queue change). */
-  const getCurrentData = (id: Id) => load(id, true, false)
+  function getCurrentData(id: Id): Promise<void> { return load(id, true, false) }
 
   function changeTabsList(index: number): void {
     currentTab.value = index
@@ -145,121 +136,36 @@ export function useGameDetails(zdRefs: Ref<ZdAssistApi | null>) {
     else if (title === '开赏记录') void records.getRecordData()
   }
 
-  // ---- set navigation ----
-
-  function boxName(): string {
-    return escapeHtml(gamesData.value.name ?? '')
-  }
-
-  async function askGiveUp(): Promise<boolean> {
-    const assist = zd()
-    if (!assist) return false
-    let giveUp = false
-    await assist.openModal(
-      '提示',
-      `当前盒子<span style="color:#f56c6c">“${boxName()}”</span>正处于你的专属抽盒时间，确定要放弃吗？`,
-      () => { giveUp = true },
-      '放弃',
-      true,
-    )
-    return giveUp
-  }
-
-  function moveToBox(target: Id): void {
-    boxId.value = target
-    currentTab.value = 0
-    records.rankingData.value = []
-    records.resetRecords()
-    void getData(boxId.value, firstLoadDone.value)
-  }
-
-  async function refreshBox(targetId: unknown, direction: 0 | 1): Promise<void> {
-    const move: SetMove = boxMove(targetId, direction)
-    if (move.kind === 'toast') {
-      zd()?.showToast(move.text)
-      return
-    }
-    if (isMyself.value && !isSettingQueue.value) {
-      if (!(await askGiveUp())) return
-      try {
-        const res = await giveUpBuy()
-        if (res === undefined) return
-      } catch (err) {
-        zd()?.showToastError(err)
-        return
-      }
-    }
-    moveToBox(move.id)
-  }
-
-  async function nextPoolPage(forward: boolean): Promise<void> {
-    const move = poolMove(gamesData.value, forward)
-    if (move.kind === 'toast') {
-      zd()?.showToast(move.text)
-      return
-    }
-    if (Number(gamesData.value.is_queue) === 1 && isMyself.value && !isSettingQueue.value) {
-      if (!(await askGiveUp())) return
-      try { await giveUpBuy() } catch { /* the pool moves on all the same */ }
-    }
-    boxId.value = move.id
-    currentTab.value = 0
-    void getData(boxId.value, firstLoadDone.value)
-  }
-
-  // ---- seats ----
-
-  function updateSeats(): void {
-    const sum = seatSummary(seatList.value, gamesData.value)
-    seatSelectedList.value = sum.selected
-    seatPayMoney.value = sum.money
-    seatPayIntegral.value = sum.integral
-  }
-
-  function changeSelect(seat: Seat, _position?: number): void {
-    if (seat.is_sold === 1) return
-    seat.is_select = seat.is_select === 1 ? 0 : 1
-    updateSeats()
-  }
-
-  function randomSelect(random: () => number = Math.random): void {
-    if (gamesData.value.status !== 'sale_open') return
-    const chosen = new Set(randomSeatPick(seatList.value, random))
-    for (const s of seatList.value) s.is_select = chosen.has(s.index) ? 1 : 0
-    updateSeats()
-  }
-
-  // ---- favourites, rule, login, back ----
+  const moves = useSetMoves({
+    zd,
+    gamesData,
+    isMyself: queue.isMyself,
+    isSettingQueue: queue.isSettingQueue,
+    moveToBox(target) {
+      boxId.value = target
+      currentTab.value = 0
+      records.rankingData.value = []
+      records.resetRecords()
+      void getData(boxId.value, firstLoadDone.value)
+    },
+    moveToPool(target) {
+      boxId.value = target
+      currentTab.value = 0
+      void getData(boxId.value, firstLoadDone.value)
+    },
+  })
 
   function toPageLogin(): void {
     void App.pageTo('/pages/login/login')
   }
 
-  async function toCollect(): Promise<void> {
-    if (isEmpty(memberInfo.value)) {
+  const favourite = useFavourite({
+    zd, gamesData, memberInfo, backRefresh,
+    loggedOut() {
+      memberInfo.value = memberNow()
       toPageLogin()
-      return
-    }
-    const collected = Number(gamesData.value.is_collected) === 1
-    const body = { type: 'game' as const, detail_ids: gamesData.value.game_id ?? '' }
-    zd()?.showLoading(collected ? '取关中' : '收藏中')
-    try {
-      const res = await (collected ? cancelCollectBatch(body) : saveCollectBatch(body))
-      if (res === undefined) {
-        // The login was gone: the client forgot it; the member logs in again.
-        memberInfo.value = storedMember()
-        toPageLogin()
-        return
-      }
-      zd()?.showToastSuccess(collected ? '取关成功' : '收藏成功', false, false, 1, 500)
-      gamesData.value = { ...gamesData.value, is_collected: collected ? 0 : 1 }
-      backRefresh.value = true
-    } catch (err) {
-      zd()?.showToastError(err)
-    } finally {
-      zd()?.hideLoading()
-    }
-  }
+    },
+  })
 
   function toPageRule(): void {
     const type = String(gamesData.value.type ?? '')
@@ -297,117 +203,33 @@ export function useGameDetails(zdRefs: Ref<ZdAssistApi | null>) {
 
   function onRefresh(_arg?: unknown): void {
     backRefresh.value = true
-    payCardData.value = $db.get(KEY_BANK_CARD) || null
+    card.takeStoredCard()
     void getData(boxId.value, firstLoadDone.value)
   }
 
-  // ---- queue ----
+  onShow(() => {
+    memberInfo.value = memberNow()
+    settingData.value = settingsNow()
+    card.takeCardInUse()
+  })
+  onUnload(() => { unloaded = true })
 
-  const sameBox = (message: { game_id?: unknown; game_type?: unknown } | null | undefined): boolean =>
-    !!message && String(message.game_id) === String(boxId.value) && String(message.game_type) === String(boxType.value)
-
-  function stopTurnCountdown(): void {
-    if (countdownTimer) clearInterval(countdownTimer)
-    countdownTimer = null
-  }
-
-  function getQueuingData(message: QueueChangeMessage): void {
-    if (!sameBox(message)) return
-    queueData.value = (message.data ?? {}) as QueueData
-    if (!isMyselfOf(queueData.value, memberInfo.value)) void getCurrentData(message.game_id)
-    stopTurnCountdown()
-    const seconds = calculateTimeDifference(message.time, String(message.data?.ttl ?? ''))
-    countdownSencond.value = Number.isFinite(seconds) ? Math.trunc(seconds) : 0
-    countdownTimer = setInterval(() => {
-      countdownSencond.value -= 1
-      if (countdownSencond.value <= 0) stopTurnCountdown()
-    }, 1000)
-  }
-
-  function getCloseQueueData(message: QueueCloseMessage): void {
-    if (!sameBox(message)) return
-    queueData.value = {}
-    void getData(message.game_id, firstLoadDone.value)
-    setTabs()
-  }
-
-  function listenQueue(): void {
-    bus.on(EVENT_CHANGE_QUEUING, getQueuingData)
-    bus.on(EVENT_CLOSE_QUEUING, getCloseQueueData)
-  }
-
-  // ---- lock countdown ----
-
-  function stopLockCountdown(): void {
-    if (timer) clearInterval(timer)
-    timer = null
-  }
-
-  function updateCountdown(expiry: number): void {
-    const t = expiry - Math.floor(Date.now() / 1000)
-    timeStr.value = lockTimeText(t)
-    if (t <= 0) {
-      stopLockCountdown()
-      // One refresh per expiry: a store that still reports the past lock is not asked again and again.
-      if (refreshedForExpiry !== expiry) {
-        refreshedForExpiry = expiry
-        void refreshPage()
-      }
-    }
-  }
-
-  function startCountdown(expiry: number): void {
-    stopLockCountdown()
-    updateCountdown(expiry)
-    if (expiry - Math.floor(Date.now() / 1000) > 0) timer = setInterval(() => updateCountdown(expiry), 1000)
-  }
-
-  // ---- lifecycle ----
-
-  function onShowScreen(badge: { getSecondChange?: () => void } | null): void {
-    memberInfo.value = storedMember()
-    settingData.value = App.globalData.appSetting ?? {}
-    payCardData.value = $db.get(KEY_BANK_CARD) || null
-    if (exclusiveTime.value) badge?.getSecondChange?.()
-    exclusiveTime.value = true
-  }
-
-  function onHideScreen(): void {
-    bus.off(EVENT_SECOND_CHANGE)
-  }
-
-  function onUnloadScreen(): void {
-    unloaded = true
-    stopLockCountdown()
-    bus.off(EVENT_SECOND_CHANGE)
-    bus.off(EVENT_CHANGE_QUEUING)
-    bus.off(EVENT_CLOSE_QUEUING)
-    stopTurnCountdown()
-    if (isMyself.value && !isSettingQueue.value) {
-      const box = gamesData.value
-      const handoff = { game_name: String(box.name ?? ''), game_id: box.game_id, game_type: String(box.type ?? '') }
-      setTimeout(() => { App.globalData.is_show_modal = handoff }, 500)
-    }
-  }
-
+  /** The load after the launch signal: the queue listeners, the box of the query and its tabs. */
   function start(query: Record<string, string>): void {
-    listenQueue()
+    queue.listen()
     boxId.value = query.box_id ?? ''
     boxType.value = query.box_type ?? ''
-    settingData.value = App.globalData.appSetting ?? {}
+    settingData.value = settingsNow()
     setTabs()
     void getData(boxId.value)
   }
 
   return {
-    boxId, boxType, gamesData, firstLoadDone, footerBtnsData, payData, payCardData, gamePrizesList,
-    seatList, seatSelectedList, seatPayMoney, seatPayIntegral, tabsList, currentTab, memberInfo, settingData,
-    backRefresh, showBackTop, show, exclusiveTime, queueData, countdownSencond, timeStr,
-    hasQueuing, isMyself, isSettingQueue, footerState, currentTitle,
-    ...records,
-    start, getData, getCurrentData, changeTabsList, refreshBox, nextPoolPage, changeSelect, randomSelect,
-    toCollect, toPageRule, toPageLogin, backClick, onScroll, toBackTop, refreshPage, onRefresh,
-    getQueuingData, getCloseQueueData, startCountdown, updateCountdown, aloneInStack,
-    onShowScreen, onHideScreen, onUnloadScreen,
+    boxId, boxType, gamesData, firstLoadDone, footerBtnsData, payData, gamePrizesList, tabsList, currentTab,
+    memberInfo, settingData, backRefresh, showBackTop, show, exclusiveTime, payOrderId, footerState, currentTitle,
+    ...records, ...seats, ...queue, ...moves, ...favourite, ...card,
+    timeStr: lock.timeStr, startCountdown: lock.startCountdown, clearLock: lock.clearLock,
+    start, getData, getCurrentData, changeTabsList, toPageRule, toPageLogin, backClick, onScroll, toBackTop,
+    refreshPage, onRefresh, aloneInStack,
   }
 }

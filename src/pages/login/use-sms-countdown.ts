@@ -1,4 +1,5 @@
-import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
+import { computed, ref } from 'vue'
+import { useCountDown } from '@/composables/use-count-down'
 
 export interface SmsCountdownOptions {
   /** Length of one count in seconds. */
@@ -17,17 +18,19 @@ export type CountdownPhase = 'ready' | 'counting'
 
 /**
  * The SMS-code countdown: counts the given seconds after a send and says whether the next code may be sent.
- * Seconds are read off the clock, so a throttled background tab still ends the count on time.
+ * It runs on the app's one countdown, which reads the clock, so a throttled background tab still ends on time.
  */
 export function useSmsCountdown(options: SmsCountdownOptions = {}) {
   const {
     seconds = 60, startText = '获取验证码', changeText = 'X秒重新获取', endText = '重新获取', onChange,
   } = options
   const phase = ref<CountdownPhase>('ready')
-  const secondsLeft = ref(0)
   const counted = ref(false)
-  let endsAt = 0
-  let timer: ReturnType<typeof setInterval> | null = null
+  const count = useCountDown({
+    onTick: (left) => { if (left > 0 && phase.value === 'counting') report() },
+    onFinish: () => end(),
+  })
+  const secondsLeft = computed(() => (phase.value === 'counting' ? count.secondsLeft.value : 0))
 
   const tips = computed(() => {
     if (phase.value === 'counting') return changeText.replace('X', String(secondsLeft.value))
@@ -39,20 +42,9 @@ export function useSmsCountdown(options: SmsCountdownOptions = {}) {
     onChange?.(tips.value)
   }
 
-  function stopTimer(): void {
-    if (timer) clearInterval(timer)
-    timer = null
-  }
-
-  function tick(): void {
-    const left = Math.max(0, Math.ceil((endsAt - Date.now()) / 1000))
-    if (left === secondsLeft.value && left > 0) return
-    secondsLeft.value = left
-    if (left === 0) {
-      stopTimer()
-      phase.value = 'ready'
-      counted.value = true
-    }
+  function end(): void {
+    phase.value = 'ready'
+    counted.value = true
     report()
   }
 
@@ -60,24 +52,17 @@ export function useSmsCountdown(options: SmsCountdownOptions = {}) {
   function start(): boolean {
     if (phase.value === 'counting') return false
     phase.value = 'counting'
-    endsAt = Date.now() + seconds * 1000
-    secondsLeft.value = seconds
-    report()
-    timer = setInterval(tick, 250)
+    count.start(seconds)
     return true
   }
 
   /** Ends a running count at once; the next code may be sent. */
   function reset(): void {
     if (phase.value !== 'counting') return
-    stopTimer()
-    secondsLeft.value = 0
-    phase.value = 'ready'
-    counted.value = true
-    report()
+    count.stop()
+    end()
   }
 
-  if (getCurrentScope()) onScopeDispose(stopTimer)
   report()
 
   return { phase, secondsLeft, tips, canGetCode, start, reset }
