@@ -80,10 +80,10 @@ describe('seats', () => {
   it('sums the chosen free seats in grid order with decimal money', () => {
     const seats = grid(12, [7])
     for (const n of [12, 3, 7]) seats[n - 1].is_select = 1
-    expect(seatSummary(seats, { pay_money: '19.90', pay_integral: '0.1' })).toEqual({ selected: [3, 12], money: '39.8', integral: '0.2' })
+    expect(seatSummary(seats, { pay_money: '19.90', pay_integral: '0.1' })).toEqual({ selected: [3, 12], money: 39.8, integral: 0.2 })
     seats[6].is_sold = 0
-    expect(seatSummary(seats, { pay_money: '19.90', pay_integral: '0.1' }).money).toBe('59.7')
-    expect(seatSummary(grid(3), { pay_money: '19.90' })).toEqual({ selected: [], money: '0', integral: '0' })
+    expect(seatSummary(seats, { pay_money: '19.90', pay_integral: '0.1' }).money).toBe(59.7)
+    expect(seatSummary(grid(3), { pay_money: '19.90' })).toEqual({ selected: [], money: 0, integral: 0 })
   })
 })
 

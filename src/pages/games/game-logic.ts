@@ -1,6 +1,6 @@
 // Rules of the box-set screen that need no DOM: the pool's position, set moves, seats, footer rows,
 // record numbering and the preview's texts.
-import { isEmpty, mul, toDecimalText } from '@/helpers'
+import { isEmpty, mul } from '@/helpers'
 import { boxTabsFor } from '@/app/retarget-box'
 import { isRecord, type BoxSeat, type DrawRecord, type GamePrize, type GamesData, type Member, type Numeric } from '@/models'
 import type { QueueMember } from '@/app/socket-messages'
@@ -109,7 +109,7 @@ export function randomSeatPick(seats: readonly Seat[], random: () => number = Ma
 /** The chosen free seats in grid order and their price in money and points. */
 export function seatSummary(seats: readonly Seat[], box: GamesData): { selected: number[]; money: Amount; integral: Amount } {
   const selected = seats.filter((s) => s.is_sold === 0 && s.is_select === 1).map((s) => s.index)
-  return { selected, money: toDecimalText(mul(box.pay_money, selected.length)), integral: toDecimalText(mul(box.pay_integral, selected.length)) }
+  return { selected, money: mul(box.pay_money, selected.length), integral: mul(box.pay_integral, selected.length) }
 }
 
 /** The queue of a box as the last queue message left it ({} before the first and after a close). */
