@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import { ApiError, ControlError, reply, textField, type Router } from '../router'
 import type { DemoDb, Member } from '../db'
 import type { SmsCode } from '../seed/login'
+import { checkUnbindPhone, UNBIND_SMS_TYPE } from './bank-cards'
 
 /** Types of code the SMS endpoint sends. */
 export const SMS_TYPES = ['login', 'unbind_fast_pay_card'] as const
@@ -77,6 +78,8 @@ export function register(r: Router): void {
     const type = textField(ctx.body, 'type', 40)
     if (!(SMS_TYPES as readonly string[]).includes(type)) throw new ApiError(400, '不支持的短信类型')
     const phone = phoneField(ctx.body)
+    // An unbind code goes only to the reserved phone of one of the member's own cards.
+    if (type === UNBIND_SMS_TYPE) checkUnbindPhone(ctx, phone)
     const sms = issueSmsCode(ctx.db, type, phone)
     ctx.log(`[短信] ${maskPhone(phone)} 的验证码（${type}）：${sms.code}，10分钟内有效`)
     return reply(null, '验证码已发送')
