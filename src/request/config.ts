@@ -1,43 +1,5 @@
-// Build settings of the store API. A build points at a real store through VITE_API_BASE and friends;
-// without them it talks to the host that serves the app (the demo store).
-function pageOrigin(): string {
-  try {
-    return window.location.origin
-  } catch {
-    return 'http://localhost'
-  }
-}
-
-function trimSlash(text: string): string {
-  return text.replace(/\/+$/, '')
-}
-
-/** The API host, without a trailing slash. */
-export const apiBase: string = trimSlash(import.meta.env.VITE_API_BASE || pageOrigin())
-
-/** Every request path is appended to this. */
-export const API_PATH = '/api/app'
-
-/** The web host of the agreement pages. */
-export const webHost: string = trimSlash(import.meta.env.VITE_WEB_HOST || apiBase)
-
-export const privacyAgreementUrl = `${webHost}/website/kzpt/member_privacy_agreement.html`
-export const serviceAgreementUrl = `${webHost}/website/kzpt/member_service_agreement.html`
-export const quickPaymentAgreementUrl = `${webHost}/website/kzpt/quick_payment_service_agreement.html`
-
-/** The queue socket: the API host's /wss unless set. */
-export const socketUrl: string = import.meta.env.VITE_SOCKET_URL || `${apiBase.replace(/^http/, 'ws')}/wss`
-
-export type Environment = 'production' | 'test' | 'development'
-
-/** The environment follows from the API address alone: test before development. */
-export function environmentOf(base: string): Environment {
-  if (base.includes('test')) return 'test'
-  if (base.includes('dev')) return 'development'
-  return 'production'
-}
-
-export const environment: Environment = environmentOf(apiBase)
+// The store API's build settings live in config/; the request layer adds its path builder.
+export { apiBase, API_PATH, privacyAgreementUrl, serviceAgreementUrl, socketUrl } from '@/config/api'
 
 /** Builds a request path whose interpolated values are each encoded as one path segment. */
 export function apiPath(strings: TemplateStringsArray, ...values: Array<string | number>): string {
