@@ -2,7 +2,7 @@ import { createHttpClient, TransportError, type HttpAnswer, type HttpClient, typ
 import { $db } from '@/storage'
 import { KEY_TOKEN, LOGIN_KEYS } from '@/storage-keys'
 import { logger, redact } from '@/logger'
-import { API_PATH, apiBase } from './config'
+import { API_PATH, apiBase, INVALID_PATH_VALUE, isDotSegment } from './config'
 import { appSettings } from '@/config/app-config'
 
 /** The envelope every answer of the store API carries. */
@@ -85,16 +85,23 @@ function failureText(err: unknown): unknown {
   return err instanceof TransportError ? err.message : err
 }
 
+/** A path with a dot segment would be resolved by the browser into another endpoint: it is not sent. */
+function send<T>(path: string, call: () => Promise<unknown>): Promise<T> {
+  const pathOnly = path.split(/[?#]/, 1)[0]
+  if (pathOnly.split('/').some(isDotSegment)) return Promise.reject(INVALID_PATH_VALUE)
+  return call().catch((err) => { throw failureText(err) }) as Promise<T>
+}
+
 export function get<T = any>(path: string, query?: Record<string, unknown>): Promise<T> {
-  return client.get(path, query).catch((err) => { throw failureText(err) }) as Promise<T>
+  return send(path, () => client.get(path, query))
 }
 
 export function post<T = any>(path: string, body?: unknown): Promise<T> {
-  return client.post(path, body).catch((err) => { throw failureText(err) }) as Promise<T>
+  return send(path, () => client.post(path, body))
 }
 
 export function upload<T = any>(path: string, file: Blob, fields: Record<string, string>): Promise<T> {
-  return client.upload(path, file, fields, 'file').catch((err) => { throw failureText(err) }) as Promise<T>
+  return send(path, () => client.upload(path, file, fields, 'file'))
 }
 
 /** A failure value as a short text for a toast: the message of a record, or the text itself. */
