@@ -1,8 +1,6 @@
-// Rules of the two box-list tabs that are worth testing without a screen.
 import type { MenuEntry } from '@/models'
+// Rules of the two box-list tabs that are worth testing without a screen.
 import { withQuery } from '@/app/query'
-import { isEmpty } from '@/helpers/empty'
-import { ratioHundredths } from '@/helpers/ratio'
 
 export interface InviteQuery {
   type?: string
@@ -48,7 +46,46 @@ export function opacitySpan(hasMenu: boolean, hasBanner: boolean): number {
 export function navBackground(offset: number, span: number): string {
   if (offset > span) return 'rgba(255,255,255,1)'
   if (offset < 1) return 'rgba(255,255,255,0)'
-  return `rgba(255,255,255,${ratioHundredths(offset, span)})`
+  return `rgba(255,255,255,${hundredths(roundedRatio(offset, span, 100))})`
+}
+
+/** Fill of a progress bar in per cent, two decimals; a set without draws shows an empty bar. */
+export function progressPercent(left: unknown, total: unknown): string {
+  const q = Number(total)
+  const n = Number(left)
+  if (!Number.isFinite(q) || q <= 0 || !Number.isFinite(n) || n <= 0) return '0.00'
+  if (n >= q) return '100.00'
+  return hundredths(roundedRatio(n, q, 10000))
+}
+
+// A count ratio or an opacity is not money: these figures are worked out exactly on whole numbers,
+// from the number as it is written, and rounded half up like the money helpers do.
+
+/** The number as it is written, as digits over a power of ten: 12.5 is 125 / 10^1. */
+function scaled(x: number): { digits: bigint; places: number } {
+  const m = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(x))
+  if (!m) return { digits: 0n, places: 0 }
+  const fraction = m[2] ?? ''
+  const exponent = Number(m[3] ?? 0) - fraction.length
+  const digits = BigInt(m[1] + fraction)
+  return exponent >= 0 ? { digits: digits * 10n ** BigInt(exponent), places: 0 } : { digits, places: -exponent }
+}
+
+/** num × factor ÷ den rounded half up to a whole number, for finite num ≥ 0 and den > 0. */
+function roundedRatio(num: number, den: number, factor: number): bigint {
+  const a = scaled(num)
+  const b = scaled(den)
+  // num / den = (a.digits · 10^b.places) / (b.digits · 10^a.places)
+  const top = a.digits * 10n ** BigInt(b.places) * BigInt(factor)
+  const bottom = b.digits * 10n ** BigInt(a.places)
+  return (2n * top + bottom) / (2n * bottom)
+}
+
+/** A whole number of hundredths as text with two decimals: 5 is "0.05", 10000 is "100.00". */
+function hundredths(count: bigint): string {
+  const whole = count / 100n
+  const rest = String(count % 100n).padStart(2, '0')
+  return `${whole}.${rest}`
 }
 
 /**
@@ -98,7 +135,7 @@ export function isWebAddress(value: unknown): value is string {
 export function poolTabSettings(tabbar: readonly MenuEntry[] | null | undefined): { title: string; type: string } {
   const entry = Array.isArray(tabbar) ? tabbar.find((e) => e && e.type === 'pool') : undefined
   if (!entry) return { title: '无限抽', type: 'pool' }
-  const title = isEmpty(entry.title) ? '无限抽' : String(entry.title)
+  const title = entry.title ? String(entry.title) : '无限抽'
   const page = String(entry.jump_page ?? '')
   if (!page.includes('?')) return { title, type: 'pool' }
   return { title, type: page.split('?')[1] }
