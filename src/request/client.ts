@@ -4,6 +4,7 @@ import { KEY_TOKEN, LOGIN_KEYS } from '@/storage-keys'
 import { logger, redact } from '@/logger'
 import { API_PATH, apiBase, INVALID_PATH_VALUE, isDotSegment } from './config'
 import { appSettings } from '@/config/app-config'
+import { isSendableToken } from './token'
 
 /** The envelope every answer of the store API carries. */
 export interface Envelope<T = unknown> {
@@ -23,6 +24,11 @@ function normalisedPath(path: string): string {
   return path.startsWith('/') ? path : `/${path}`
 }
 
+/** Forgets the login, as a 401 answer does. */
+function forgetLogin(): void {
+  for (const key of LOGIN_KEYS) $db.del(key)
+}
+
 /** Headers of every request, read afresh each time. */
 export function requestHeaders(): Record<string, string> {
   const headers: Record<string, string> = {
@@ -32,7 +38,15 @@ export function requestHeaders(): Record<string, string> {
     ClientType: 'app',
   }
   const token = $db.get(KEY_TOKEN)
-  if (token) headers.Authorization = String(token)
+  if (!token) return headers
+  if (isSendableToken(token)) {
+    headers.Authorization = token
+  } else {
+    // The transport would refuse this token and every request would fail before it left: treat it
+    // like a 401 and go on without a login.
+    logger.error('登录凭证无法发送，已退出登录')
+    forgetLogin()
+  }
   return headers
 }
 
@@ -56,7 +70,7 @@ export function onAnswer(answer: HttpAnswer): unknown {
     return body.data === undefined ? null : body.data
   }
   if (body.code === 401) {
-    for (const key of LOGIN_KEYS) $db.del(key)
+    forgetLogin()
     return undefined
   }
   if (body.code === 403) throw body
