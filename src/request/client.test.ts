@@ -169,7 +169,7 @@ describe('a stored token the transport cannot send', () => {
     return vi.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
       const headers = init?.headers as Record<string, string>
       for (const value of Object.values(headers)) {
-        if (/[^\x00-\xFF]|[\r\n]/.test(value)) throw new TypeError("Failed to execute 'fetch': Invalid value")
+        if ([...value].some((ch) => ch.charCodeAt(0) > 0xff) || /[\r\n]/.test(value)) throw new TypeError("Failed to execute 'fetch': Invalid value")
         if (value.length > 8192) throw new TypeError('Failed to fetch')
       }
       sent.push({ url: String(url), method: String(init?.method), headers, body: init?.body })
