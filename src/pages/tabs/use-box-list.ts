@@ -25,6 +25,8 @@ export function useBoxList(options: {
   deferFinish: () => boolean
   /** An answer already on its way for this request, if any (asked once per request). */
   early?: (query: BoxListQuery) => Promise<PageAnswer<BoxCardEntry> | undefined | null> | null
+  /** Shows the failure of a page (once per failed page). */
+  onError?: (failure: unknown) => void
 }) {
   const waterfallRef = ref<WaterfallHandle | null>(null)
   const list1 = shallowReactive<BoxCardEntry[]>([]) as BoxCardEntry[]
@@ -36,6 +38,7 @@ export function useBoxList(options: {
     },
     limit: 10,
     deferFinish: options.deferFinish,
+    onError: options.onError,
   })
 
   /** Empties the list, the waterfall control and both columns. */
