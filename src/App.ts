@@ -322,9 +322,3 @@ export const App = {
     return payload
   },
 }
-
-export type AppObject = typeof App
-
-export function getApp(): AppObject {
-  return App
-}

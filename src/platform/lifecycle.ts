@@ -17,6 +17,9 @@ let started = false
 let visible = true
 let entryRoute = ''
 
+/** The show scene of a return from an outside payment. */
+const OUTSIDE_RETURN_SCENE = 1001
+
 export function onAppShow(fn: ShowListener): void { showListeners.push(fn) }
 export function onAppHide(fn: HideListener): void { hideListeners.push(fn) }
 
@@ -30,9 +33,6 @@ export function markOutsideReturn(): void { pendingScene = OUTSIDE_RETURN_SCENE 
 /** Forgets a mark whose outside payment never started (the other app could not be opened). */
 export function clearOutsideReturn(): void { pendingScene = undefined }
 
-/** The show scene of a return from an outside payment. */
-export const OUTSIDE_RETURN_SCENE = 1001
-
 function currentOptions(scene: number): ShowOptions {
   const target = parseHash(location.hash)
   // Before the page stack writes the address bar, the app is opening its entry screen.
@@ -45,7 +45,7 @@ export function emitShow(scene?: number): void {
   for (const fn of [...showListeners]) fn(options)
 }
 
-export function emitHide(): void {
+function emitHide(): void {
   for (const fn of [...hideListeners]) fn()
 }
 

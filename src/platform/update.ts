@@ -18,7 +18,7 @@ export interface UpdateRuntime {
 }
 
 /** Only https addresses are accepted for update packages. */
-export function isHttpsUrl(url: unknown): url is string {
+function isHttpsUrl(url: unknown): url is string {
   if (typeof url !== 'string') return false
   try {
     return new URL(url).protocol === 'https:'

@@ -30,7 +30,7 @@ function forgetLogin(): void {
 }
 
 /** Headers of every request, read afresh each time. */
-export function requestHeaders(): Record<string, string> {
+function requestHeaders(): Record<string, string> {
   const headers: Record<string, string> = {
     Accept: 'application/json',
     'Content-Type': 'application/json',
@@ -77,7 +77,7 @@ export function onAnswer(answer: HttpAnswer): unknown {
   throw body.msg
 }
 
-export function createStoreClient(fetchImpl?: typeof fetch): HttpClient {
+function createStoreClient(fetchImpl?: typeof fetch): HttpClient {
   return createHttpClient({
     baseURL: apiBase + API_PATH,
     timeout: appSettings.networkTimeout.request,
@@ -106,15 +106,15 @@ function send<T>(path: string, call: () => Promise<unknown>): Promise<T> {
   return call().catch((err) => { throw failureText(err) }) as Promise<T>
 }
 
-export function get<T = any>(path: string, query?: Record<string, unknown>): Promise<T> {
+export function get<T = unknown>(path: string, query?: Record<string, unknown>): Promise<T> {
   return send(path, () => client.get(path, query))
 }
 
-export function post<T = any>(path: string, body?: unknown): Promise<T> {
+export function post<T = unknown>(path: string, body?: unknown): Promise<T> {
   return send(path, () => client.post(path, body))
 }
 
-export function upload<T = any>(path: string, file: Blob, fields: Record<string, string>): Promise<T> {
+export function upload<T = unknown>(path: string, file: Blob, fields: Record<string, string>): Promise<T> {
   return send(path, () => client.upload(path, file, fields, 'file'))
 }
 

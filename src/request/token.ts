@@ -3,7 +3,7 @@
 // tens of KB; a token like that would fail every request and no 401 would ever clear it.
 
 /** Longest "Authorization" value the app sends (scheme, blank and token). */
-export const MAX_TOKEN_LENGTH = 4096
+const MAX_TOKEN_LENGTH = 4096
 
 const VISIBLE_ASCII = /^[\x21-\x7E]+$/
 

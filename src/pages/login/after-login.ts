@@ -5,10 +5,10 @@ import { isRecord, type Member } from '@/models'
 import type { LoginAssist, LoginDeps } from './types'
 
 export const HOME_ROUTE = '/pages/tabs/index'
-export const RELAUNCH_DELAY_MS = 2000
+const RELAUNCH_DELAY_MS = 2000
 
 /** The failure shown when a login answer brings a token the app could not send with its requests. */
-export const LOGIN_TOKEN_REFUSED = '登录失败：登录凭证无效'
+const LOGIN_TOKEN_REFUSED = '登录失败：登录凭证无效'
 
 export interface StoredLogin {
   /** What "token" holds: the scheme, one blank, the token. */

@@ -34,7 +34,8 @@ export function useBoxList(options: {
   const paged = usePagedList<BoxCardEntry>({
     fetch: (page, limit) => {
       const query = { type: options.type.value, page, limit }
-      return options.early?.(query) ?? fetchBoxList(query)
+      // The entries are read through the card's own checks; the answer is only as good as the store made it.
+      return options.early?.(query) ?? (fetchBoxList(query) as Promise<PageAnswer<BoxCardEntry> | undefined>)
     },
     limit: 10,
     deferFinish: options.deferFinish,
