@@ -147,6 +147,45 @@ describe('launch and show', () => {
     })
 })
 
+describe('return from an outside payment', () => {
+  it.each([
+    ['after a mini-program payment was launched, the next show is scene 1001 and raises "appPayCheck"', true, 1001],
+    ['when the mini-program could not be opened, the next show is an ordinary one', false, 1000],
+  ])('%s', async (_name, opens, scene) => {
+    vi.useFakeTimers()
+    vi.stubGlobal('WebSocket', class { constructor() { throw new Error('refused') } })
+    const { bus } = await import('@/platform/bus')
+    const { emitShow, onAppShow } = await import('@/platform/lifecycle')
+    const { setWechatForTesting, wechat } = await import('@/platform/wechat')
+    const shows: unknown[] = []
+    const heard = vi.fn()
+    try {
+      fakeStore({})
+      setWechatForTesting({
+        available: true,
+        login: () => Promise.resolve('c'),
+        launchMiniProgram: () => (opens ? Promise.resolve() : Promise.reject(new Error('未安装微信'))),
+      })
+      onAppShow((options) => { shows.push(options.scene); App.onShow(options) })
+      bus.on('appPayCheck', heard)
+      location.hash = '#/pages/games/game-details?box_id=3&trade_sn=MOP1'
+      await wechat().launchMiniProgram({ appId: 'wx1', path: 'pages/pay/index' }).catch(() => undefined)
+      emitShow()
+      emitShow()
+      expect(shows).toEqual([scene, 1000])
+      expect(heard.mock.calls).toEqual(opens ? [[{ box_id: '3', trade_sn: 'MOP1' }]] : [])
+    } finally {
+      bus.off('appPayCheck')
+      App.onHide()
+      setWechatForTesting(null)
+      location.hash = ''
+      vi.clearAllTimers()
+      vi.useRealTimers()
+      vi.unstubAllGlobals()
+    }
+  })
+})
+
 describe('getCaches', () => {
   it.each([
     ['an empty list', [], [1, 1, 'wechat']],
@@ -154,6 +193,9 @@ describe('getCaches', () => {
     ['sound off only', [{ key: 'setting-sound', value: '0' }], [0, 1, 'wechat']],
     ['all three', [{ key: 'setting-shock', value: 0 }, { key: 'setting-payment', value: 'balance' }, { key: 'setting-sound', value: '1' }],
       [1, 0, 'balance']],
+    ['a saved pay way that is null', [{ key: 'setting-payment', value: null }], [1, 1, 'wechat']],
+    ['a saved pay way that is blank', [{ key: 'setting-payment', value: '  ' }], [1, 1, 'wechat']],
+    ['a saved pay way that is absent', [{ key: 'setting-payment' }], [1, 1, 'wechat']],
   ])('stores %s as sound, shock and payment', async (_name, list, expected) => {
     fakeStore({ '/memberCaches': list === undefined ? null : { list } })
     App.getCaches()

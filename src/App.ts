@@ -4,11 +4,12 @@ import { getSystemInfo } from '@/platform/system'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '@/platform/router'
 import { $isResolve } from '@/app/launch'
 import { applySettings, type AppSetting } from '@/app/settings'
-import { buildNavQuery, withQuery } from '@/app/query'
+import { withQuery } from '@/platform/router/url'
 import { createQueueSocket, createQueueTurnHandler } from '@/app/queue-socket'
 import { showModal } from '@/platform/dialog'
 import { isEmpty } from '@/helpers/empty'
-import { $db } from '@/storage'
+import { $db, storedMember } from '@/storage'
+import { isRecord, type Member } from '@/models'
 import { logger } from '@/logger'
 import { fetchMemberCaches, fetchMemberInfo, get, giveUpBuy, post, socketUrl } from '@/request'
 import { EVENT_APP_PAY_CHECK, EVENT_SECOND_CHANGE } from '@/events'
@@ -74,11 +75,6 @@ let retryTick: ReturnType<typeof setInterval> | null = null
 let retryCount = 0
 let launchAttempt: (() => void) | null = null
 
-function storedMember(): Record<string, any> {
-  const member = $db.get(KEY_MEMBER)
-  return member && typeof member === 'object' ? member : {}
-}
-
 function clearRetry(): void {
   if (retryTimer) clearTimeout(retryTimer)
   if (retryTick) clearInterval(retryTick)
@@ -112,7 +108,7 @@ const queueSocket = createQueueSocket({
 })
 
 type WatchCallback<K extends keyof GlobalData> = (value: GlobalData[K]) => void
-const watchers = new Map<keyof GlobalData, (value: any) => void>()
+const watchers = new Map<keyof GlobalData, (value: unknown) => void>()
 
 /**
  * Observes a field of globalData: every later write keeps the value and calls the callback with it.
@@ -177,7 +173,7 @@ export const App = {
         globalData.launchState = 'ready'
         globalData.launchRetryIn = 0
         if ($db.get(KEY_TOKEN)) {
-          fetchMemberInfo().then((member) => { if (member) $db.set(KEY_MEMBER, member) }).catch(() => {})
+          fetchMemberInfo().then((member) => { if (isRecord(member)) $db.set(KEY_MEMBER, member as Member) }).catch(() => {})
           App.getCaches()
         }
         $isResolve()
@@ -249,21 +245,20 @@ export const App = {
 
   /** Loads the member's saved settings into storage. */
   getCaches(): void {
-    fetchMemberCaches({ page: 1, limit: 50 }).then((res: any) => {
+    fetchMemberCaches({ page: 1, limit: 50 }).then((res: unknown) => {
       // Only a 401 brings nothing; a success without a list means no setting saved yet.
       if (res === undefined) return
-      const list: Array<{ key: string; value: unknown }> = Array.isArray(res?.list) ? res.list : []
-      const find = (key: string) => list.find((e) => e && e.key === key)
-      const whole = (key: string) => {
-        const entry = find(key)
-        if (!entry) return 1
-        const n = parseInt(String(entry.value), 10)
+      const list = isRecord(res) && Array.isArray(res.list) ? res.list.filter(isRecord) : []
+      const valueOf = (key: string): unknown => list.find((e) => e.key === key)?.value
+      const whole = (key: string): number => {
+        const n = parseInt(String(valueOf(key)), 10)
         return Number.isNaN(n) ? 1 : n
       }
-      const payment = find(KEY_SETTING_PAYMENT)
+      const payment = valueOf(KEY_SETTING_PAYMENT)
       $db.set(KEY_SETTING_SOUND, whole(KEY_SETTING_SOUND))
       $db.set(KEY_SETTING_SHOCK, whole(KEY_SETTING_SHOCK))
-      $db.set(KEY_SETTING_PAYMENT, payment ? String(payment.value) : 'wechat')
+      // A pay way saved as null or blank is no pay way: the default, never the text "null".
+      $db.set(KEY_SETTING_PAYMENT, isEmpty(payment) || typeof payment === 'object' ? 'wechat' : String(payment).trim())
     }).catch(() => {})
   },
 
@@ -271,7 +266,7 @@ export const App = {
   handleSceneInfo(): void {
     const options = globalData.sceneOptions ?? {}
     const body = {
-      member_id: storedMember().id ?? 0,
+      member_id: storedMember()?.id ?? 0,
       source: globalData.openType,
       scene: options.scene ?? 'unknown',
       path: options.path || 'unknown',
@@ -314,13 +309,10 @@ export const App = {
   generateShareData(title: string | null = null, imageUrl: string | null = null, path: string | null = null,
     query: Record<string, unknown> = {}): SharePayload {
     const setting = globalData.appSetting ?? {}
-    const memberId = storedMember().id ?? ''
-    let sharePath = (isEmpty(path) ? setting.default_share_path : path) || '/pages/tabs/index'
-    if (isEmpty(query)) {
-      sharePath += `${sharePath.includes('?') ? '&' : '?'}share_member_id=${encodeURIComponent(String(memberId))}`
-    } else {
-      sharePath += (sharePath.includes('?') ? '&' : '?') + buildNavQuery({ ...query, share_member_id: memberId })
-    }
+    const memberId = storedMember()?.id ?? ''
+    const basePath = (isEmpty(path) ? setting.default_share_path : path) || '/pages/tabs/index'
+    // The member's id replaces any share_member_id of the query.
+    const sharePath = withQuery(basePath, { ...(isEmpty(query) ? {} : query), share_member_id: memberId })
     const payload: SharePayload = {
       title: (isEmpty(title) ? setting.default_share_title : title) || '',
       imageUrl: (isEmpty(imageUrl) ? setting.default_share_img : imageUrl) || '',
@@ -329,10 +321,4 @@ export const App = {
     logger.log('分享参数:', payload)
     return payload
   },
-}
-
-export type AppObject = typeof App
-
-export function getApp(): AppObject {
-  return App
 }

@@ -1,5 +1,5 @@
 import { deviceStore, type KeyValueStore } from '@/platform/storage'
-import { apiBase } from '@/request/config'
+import { apiBase, storageKeyFor } from '@/config/api'
 import { isRecord, type AppSetting, type MenuEntry, type Member, type PayCard } from '@/models'
 import {
   KEY_BANK_CARD, KEY_CLIENT_ID, KEY_EXTERNAL_LINK_URL, KEY_INSTALLED_PACKAGES, KEY_LAYOUT, KEY_MEMBER, KEY_MENU_LIST,
@@ -7,12 +7,8 @@ import {
   KEY_TABBAR_LIST, KEY_TABS_LIST, KEY_TOKEN,
 } from '@/storage-keys'
 
-/** The key actually used in storage: test and development builds keep their data apart. */
-export function storageKeyFor(key: string, base: string = apiBase): string {
-  if (base.includes('test')) return `TEST_${key}`
-  if (base.includes('dev')) return `DEV_${key}`
-  return key
-}
+// Kept here as well: storage is where callers look for it.
+export { storageKeyFor }
 
 /** What each storage key holds. */
 export interface DbKeyMap {

@@ -25,7 +25,7 @@ export interface BoxListQuery {
 }
 
 /** The home tab's first request: page 1 of the list type 0, whatever the home tabs hold. */
-export const HOME_FIRST_QUERY: Readonly<BoxListQuery> = Object.freeze({ type: 0, page: 1, limit: 10 })
+const HOME_FIRST_QUERY: Readonly<BoxListQuery> = Object.freeze({ type: 0, page: 1, limit: 10 })
 
 /** An early answer older than this is not used: the screen asks the store itself. */
 const EARLY_MAX_AGE = 10_000

@@ -11,7 +11,3 @@ export function $isResolve(): void {
   launched = true
   resolveLaunch()
 }
-
-export function isLaunched(): boolean {
-  return launched
-}

@@ -111,4 +111,32 @@ describe('usePagedList', () => {
     expect(p.status.value).toBe('loadmore')
     expect(p.list).toEqual([])
   })
+
+  it('reports a failed first page once and asks for page 1 again at the next reach-bottom', async () => {
+    const { calls, fetch } = manualFetch()
+    const onError = vi.fn()
+    const p = usePagedList<number>({ fetch, onError, deferFinish: () => true })
+    const a = p.reload(); calls[0].reject('request:fail Failed to fetch'); await a
+    expect(onError.mock.calls).toEqual([['request:fail Failed to fetch']])
+    expect([p.list.length, p.noData.value, p.status.value]).toEqual([0, false, 'loadmore'])
+    const b = p.reachBottom()!
+    expect(p.status.value).toBe('loading')
+    calls[1].resolve(pageOf(1)); await b
+    p.finishList()
+    expect(calls.map((c) => c.page)).toEqual([1, 1])
+    expect([p.list.length, p.status.value]).toEqual([10, 'loadmore'])
+    expect(onError).toHaveBeenCalledTimes(1)
+  })
+
+  it('reports nothing for the empty result of a 401 or for a failure of a request a reload replaced', async () => {
+    const { calls, fetch } = manualFetch()
+    const onError = vi.fn()
+    const p = usePagedList<number>({ fetch, onError })
+    const old = p.reload()
+    const fresh = p.reload()
+    calls[0].reject('网络异常'); await old
+    calls[1].resolve(undefined); await fresh
+    expect(onError).not.toHaveBeenCalled()
+    expect(p.status.value).toBe('loadmore')
+  })
 })

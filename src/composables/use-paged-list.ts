@@ -19,12 +19,15 @@ export interface UsePagedListOptions<T> {
   deferFinish?: () => boolean
   /** Called after a page was applied (page number and the entries it brought). */
   onPage?: (page: number, entries: T[]) => void
+  /** Called once for each page that failed (not for the empty result of a 401), with the failure value. */
+  onError?: (failure: unknown) => void
 }
 
 /**
  * One paged list: page, total_page, the load status, pull-down reload of page 1 and reach-bottom
- * loading. Answers of a request made before the last reload are dropped; a failed page leaves the
- * list as it was, so the next reach-bottom asks for the same page again.
+ * loading. Answers of a request made before the last reload are dropped; a failed page (the first one
+ * included) is reported once through `onError` and leaves the list as it was with the status
+ * "loadmore", so the next reach-bottom, or a tap on the load-more line, asks for the same page again.
  */
 export function usePagedList<T>(options: UsePagedListOptions<T>) {
   const limit = options.limit ?? 10
@@ -52,12 +55,17 @@ export function usePagedList<T>(options: UsePagedListOptions<T>) {
     status.value = 'loading'
     finishPending = false
     let answer: PageAnswer<T> | undefined | null
+    let failed = false
+    let failure: unknown
     try {
       answer = await options.fetch(target, limit)
-    } catch {
+    } catch (err) {
       answer = undefined
+      failed = true
+      failure = err
     }
     if (mine !== generation) return
+    if (failed) options.onError?.(failure)
     if (!answer) {
       // Nothing came (a failure or a 401): keep the list, let the next reach-bottom try this page again.
       page.value = loadedPage.value || 1

@@ -1,4 +1,6 @@
 // HTTP transport on fetch: request and answer interceptors, a time-out through AbortController, multipart upload.
+import { formatQuery } from './router/url'
+
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 export interface HttpRequest {
@@ -44,17 +46,6 @@ export interface HttpClient {
   upload(path: string, file: Blob, fields?: Record<string, string>, name?: string): Promise<unknown>
 }
 
-/** Builds "a=1&b=2" from a record; absent values are left out, every value is encoded. */
-export function buildQuery(query: Record<string, unknown> | undefined): string {
-  if (!query) return ''
-  const parts: string[] = []
-  for (const [k, v] of Object.entries(query)) {
-    if (v === undefined || v === null) continue
-    const text = typeof v === 'object' ? JSON.stringify(v) : String(v)
-    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`)
-  }
-  return parts.join('&')
-}
 
 function joinUrl(base: string, path: string): string {
   const b = base.replace(/\/+$/, '')
@@ -77,7 +68,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
 
   async function send(req: HttpRequest): Promise<unknown> {
     const prepared = options.onRequest?.(req) ?? req
-    const qs = prepared.method === 'GET' ? buildQuery(prepared.query) : ''
+    const qs = prepared.method === 'GET' && prepared.query ? formatQuery(prepared.query) : ''
     const url = joinUrl(options.baseURL, prepared.path) + (qs ? `?${qs}` : '')
     const headers = { ...prepared.headers }
     let body: BodyInit | undefined

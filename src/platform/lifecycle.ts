@@ -1,4 +1,6 @@
 // App show and hide, from the page's visibility. The first show comes at start.
+import { parseHash } from './router/url'
+
 export interface ShowOptions {
   scene?: number | string
   path?: string
@@ -15,19 +17,26 @@ let started = false
 let visible = true
 let entryRoute = ''
 
+/** The show scene of a return from an outside payment. */
+const OUTSIDE_RETURN_SCENE = 1001
+
 export function onAppShow(fn: ShowListener): void { showListeners.push(fn) }
 export function onAppHide(fn: HideListener): void { hideListeners.push(fn) }
 
-/** Marks the next show as a return from an outside app (a payment): it carries scene 1001. */
-export function markOutsideReturn(): void { pendingScene = 1001 }
+/**
+ * Marks the next show as a return from an outside payment (scene 1001, which raises the pay check).
+ * Call it just before the app hands a payment to something outside it: the WeChat mini-program (done
+ * by the WeChat service), a QR code paid with another app, a bank or wallet app.
+ */
+export function markOutsideReturn(): void { pendingScene = OUTSIDE_RETURN_SCENE }
+
+/** Forgets a mark whose outside payment never started (the other app could not be opened). */
+export function clearOutsideReturn(): void { pendingScene = undefined }
 
 function currentOptions(scene: number): ShowOptions {
-  const hash = location.hash.replace(/^#\/?/, '')
-  const [path = '', search = ''] = hash.split('?')
-  const query: Record<string, string> = {}
-  new URLSearchParams(search).forEach((v, k) => { query[k] = v })
+  const target = parseHash(location.hash)
   // Before the page stack writes the address bar, the app is opening its entry screen.
-  return { scene, path: path || entryRoute || undefined, query }
+  return { scene, path: target?.route || entryRoute || undefined, query: target?.query ?? {} }
 }
 
 export function emitShow(scene?: number): void {
@@ -36,7 +45,7 @@ export function emitShow(scene?: number): void {
   for (const fn of [...showListeners]) fn(options)
 }
 
-export function emitHide(): void {
+function emitHide(): void {
   for (const fn of [...hideListeners]) fn()
 }
 

@@ -4,9 +4,9 @@ import type { SocketLike } from './socket'
 
 export class FakeSocket implements SocketLike {
   readyState = 0
-  onopen: ((ev: any) => void) | null = null
-  onclose: ((ev: any) => void) | null = null
-  onerror: ((ev: any) => void) | null = null
+  onopen: ((ev: unknown) => void) | null = null
+  onclose: ((ev: { code: number; reason: string }) => void) | null = null
+  onerror: ((ev: unknown) => void) | null = null
   onmessage: ((ev: { data: unknown }) => void) | null = null
   sent: string[] = []
   closeAsked = 0

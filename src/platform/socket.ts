@@ -5,9 +5,9 @@ import { appSettings } from '@/config/app-config'
 /** The part of the browser WebSocket this layer uses; tests pass a fake with the same shape. */
 export interface SocketLike {
   readonly readyState: number
-  onopen: ((ev: any) => void) | null
-  onclose: ((ev: any) => void) | null
-  onerror: ((ev: any) => void) | null
+  onopen: ((ev: unknown) => void) | null
+  onclose: ((ev: { code: number; reason: string }) => void) | null
+  onerror: ((ev: unknown) => void) | null
   onmessage: ((ev: { data: unknown }) => void) | null
   send(data: string): void
   close(code?: number, reason?: string): void
@@ -39,7 +39,7 @@ export interface SocketTask {
 export const browserSocket: SocketFactory = (url) => new globalThis.WebSocket(url) as unknown as SocketLike
 
 /** How long a connection may take before it is given up. */
-export const SOCKET_CONNECT_TIMEOUT = appSettings.networkTimeout.connectSocket
+const SOCKET_CONNECT_TIMEOUT = appSettings.networkTimeout.connectSocket
 
 /** Opens a socket with its handlers attached once; null when the connection could not be started. */
 export function connectSocket(

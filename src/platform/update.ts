@@ -1,8 +1,6 @@
-import { $db } from '@/storage'
-import { KEY_INSTALLED_PACKAGES } from '@/storage-keys'
 import { openExternal, restartApp } from '@/platform/runtime'
+import { KEY_INSTALLED_PACKAGES } from '@/storage-keys'
 import { appSettings } from '@/config/app-config'
-import type { Db } from '@/storage'
 
 // Update packages in the browser: the app's resources come from its host, so "installing" a package
 // means making sure the package is really there and then loading the app afresh from that host.
@@ -20,7 +18,7 @@ export interface UpdateRuntime {
 }
 
 /** Only https addresses are accepted for update packages. */
-export function isHttpsUrl(url: unknown): url is string {
+function isHttpsUrl(url: unknown): url is string {
   if (typeof url !== 'string') return false
   try {
     return new URL(url).protocol === 'https:'
@@ -64,13 +62,20 @@ function fileName(url: string): string {
   return last.replace(/[^\w.-]/g, '_')
 }
 
+/** Where the installed package numbers are kept: the caller's storage (the app passes $db). */
+export interface PackageStore {
+  get(key: typeof KEY_INSTALLED_PACKAGES): unknown
+  set(key: typeof KEY_INSTALLED_PACKAGES, value: string[]): unknown
+}
+
 /** Package numbers already installed on this device. */
-export function installedPackages(db: Db = $db): string[] {
+export function installedPackages(db: PackageStore): string[] {
   const v = db.get(KEY_INSTALLED_PACKAGES)
   return Array.isArray(v) ? v.map(String) : []
 }
 
-export function markPackageInstalled(number: string, db: Db = $db): void {
+/** Records a package as installed, once. */
+export function markPackageInstalled(number: string, db: PackageStore): void {
   const list = installedPackages(db)
   if (!list.includes(number)) db.set(KEY_INSTALLED_PACKAGES, [...list, number])
 }

@@ -15,7 +15,6 @@ afterEach(() => {
 describe('WeChat services', () => {
   it('in a plain browser reports itself absent and refuses a login and a mini-program', async () => {
     const service = wechat()
-    expect(service).toBe(browserWechat)
     expect(service.available).toBe(false)
     await expect(service.login()).rejects.toThrow(WECHAT_LOGIN_UNAVAILABLE)
     await expect(service.launchMiniProgram({ appId: 'wx1', path: 'pages/pay' })).rejects.toThrow(WECHAT_MINI_PROGRAM_UNAVAILABLE)
@@ -38,7 +37,7 @@ describe('WeChat services', () => {
   it('ignores a page double in a production build', async () => {
     vi.stubEnv('MODE', 'production')
     page[WECHAT_DOUBLE_GLOBAL] = { login: () => Promise.resolve('forged') }
-    expect(wechat()).toBe(browserWechat)
+    expect(wechat().available).toBe(false)
     await expect(wechat().login()).rejects.toThrow(WECHAT_LOGIN_UNAVAILABLE)
   })
 
@@ -47,7 +46,7 @@ describe('WeChat services', () => {
     ['a value without login', { login: 'code' }],
   ])('ignores a page double that is %s', (_name, value) => {
     page[WECHAT_DOUBLE_GLOBAL] = value
-    expect(wechat()).toBe(browserWechat)
+    expect(wechat().available).toBe(browserWechat.available)
   })
 
   it('a service set for a test wins until it is taken away', async () => {

@@ -1,6 +1,7 @@
 // WeChat services: the login code for loginByWechat and the mini-program launch of the pay flows.
 // A plain browser has neither, so the browser service reports itself absent and callers run their
 // own failure paths. Tests hand in a double with setWechatForTesting().
+import { clearOutsideReturn, markOutsideReturn } from './lifecycle'
 
 /** A mini-program to open: its id and the page path inside it. */
 export interface MiniProgramTarget {
@@ -46,9 +47,25 @@ function pageDouble(): WechatService | null {
   }
 }
 
+/** A payment handed to a mini-program comes back as a show with scene 1001, which starts the pay check. */
+function withOutsideReturn(service: WechatService): WechatService {
+  return {
+    available: service.available,
+    login: () => service.login(),
+    launchMiniProgram(target) {
+      // Marked before the launch: the app may be hidden before the launch reports back.
+      markOutsideReturn()
+      return service.launchMiniProgram(target).catch((err: unknown) => {
+        clearOutsideReturn()
+        throw err
+      })
+    },
+  }
+}
+
 /** The WeChat service in use. */
 export function wechat(): WechatService {
-  return override ?? pageDouble() ?? browserWechat
+  return withOutsideReturn(override ?? pageDouble() ?? browserWechat)
 }
 
 /** Replaces the service (a test double); null puts the browser's back. */

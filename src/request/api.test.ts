@@ -88,3 +88,31 @@ describe('the shared request functions', () => {
     await expect(api.giveUpBuy()).resolves.toBeNull()
   })
 })
+
+describe('ids in request paths', () => {
+  // The fake store reads the address as a browser resolves it, so a dot segment would show up as another path.
+  it.each([
+    ['"a/b"', 'a/b', '/api/app/games/a%2Fb/buy'],
+    ['"?x"', '?x', '/api/app/games/%3Fx/buy'],
+    ['"%2E%2E", kept as typed', '%2E%2E', '/api/app/games/%252E%252E/buy'],
+    ['"#1"', '#1', '/api/app/games/%231/buy'],
+  ])('an id %s stays one literal segment', async (_name, id, path) => {
+    await api.buyDraws(id, { quantity: 1 })
+    expect(seen.map((s) => [s.method, s.path])).toEqual([['POST', path]])
+  })
+
+  it.each([['..'], ['.'], ['']])('an id %j is refused with a clear failure and nothing is sent', async (id) => {
+    await expect(api.buyDraws(id, { quantity: 1 })).rejects.toBe('请求参数无效')
+    await expect(api.fetchBoxDetail(id)).rejects.toBe('请求参数无效')
+    await expect(api.checkPayResult(id)).rejects.toBe('请求参数无效')
+    expect(seen).toEqual([])
+  })
+
+  it.each([['/games/../buy'], ['games/%2e%2E/lockGame'], ['/games/./3']])(
+    'the client does not send a hand-built path with a dot segment: %s', async (path) => {
+      const { get, post } = await import('./client')
+      await expect(get(path)).rejects.toBe('请求参数无效')
+      await expect(post(path)).rejects.toBe('请求参数无效')
+      expect(seen).toEqual([])
+    })
+})

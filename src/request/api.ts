@@ -1,10 +1,19 @@
 // The request functions several screens share, one per endpoint. Each returns the client's result unchanged;
 // the fixed parts of a query (the page size every caller uses) are filled in when the caller leaves them out.
 import { get, post } from './client'
-import { apiPath } from './config'
+import { apiPath, PathValueError } from './config'
 
 type Query = Record<string, unknown>
 type Id = string | number
+
+/** An id that cannot be a path segment makes the call fail like any refused call, with a text. */
+function withPath<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return call()
+  } catch (err) {
+    return Promise.reject(err instanceof PathValueError ? err.message : err)
+  }
+}
 
 export const fetchBoxList = (query: Query) => get('/games/indexDataListV3', { limit: 10, ...query })
 export const fetchMemberInfo = () => get('/member/info', {})
@@ -12,13 +21,13 @@ export const sendSmsCode = (body: { type: string; phone: string }) => post('/sms
 export const loginBySmsCode = (body: { phone: string; code: string }) => post('/memberLoginByPhone', body)
 export const loginByWechat = (body: { code: string }) => post('/memberLoginByWx', body)
 export const bindInviterCode = (body: { code: string }) => post('/member/bindPid', body)
-export const fetchBoxDetail = (id: Id) => get(apiPath`/games/${id}`, {})
-export const fetchBuyRecords = (id: Id, query: Query) => get(apiPath`/games/${id}/buyRecordDataList`, { limit: 20, ...query })
-export const fetchBuyRanking = (id: Id) => get(apiPath`/games/${id}/buyRankingDataList`, {})
-export const buyDraws = (id: Id, body: Query) => post(apiPath`/games/${id}/buy`, body)
-export const joinQueue = (id: Id, body: { force: 0 | 1 }) => post(apiPath`/games/${id}/joinQueue`, body)
+export const fetchBoxDetail = (id: Id) => withPath(() => get(apiPath`/games/${id}`, {}))
+export const fetchBuyRecords = (id: Id, query: Query) => withPath(() => get(apiPath`/games/${id}/buyRecordDataList`, { limit: 20, ...query }))
+export const fetchBuyRanking = (id: Id) => withPath(() => get(apiPath`/games/${id}/buyRankingDataList`, {}))
+export const buyDraws = (id: Id, body: Query) => withPath(() => post(apiPath`/games/${id}/buy`, body))
+export const joinQueue = (id: Id, body: { force: 0 | 1 }) => withPath(() => post(apiPath`/games/${id}/joinQueue`, body))
 export const giveUpBuy = () => post('/games/giveUpBuy')
-export const checkPayResult = (tradeSn: Id) => post(apiPath`/game-check-pay-result/${tradeSn}`)
+export const checkPayResult = (tradeSn: Id) => withPath(() => post(apiPath`/game-check-pay-result/${tradeSn}`))
 export const confirmFastPay = (body: { payment_id: Id; code: string }) => post('/payments/confirmFastPay', body)
 export const fetchMemberCoupons = (query: Query) =>
   get('/member-coupon-list', { page: 1, limit: 1000, status: 'unused', ...query })
@@ -26,7 +35,7 @@ export const saveCollectBatch = (body: { type: 'game'; detail_ids: Id | Id[] }) 
 export const cancelCollectBatch = (body: { type: 'game'; detail_ids: Id | Id[] }) => post('/member-collect-cancel-batch', body)
 export const lockPrizesBatch = (body: Query) => post('/gameOrderPrizes/lockBatch', body)
 export const usePrizesBatch = (body: Query) => post('/gameOrderPrizes/useBatch', body)
-export const fetchGameTrade = (tradeSn: Id) => get(apiPath`/gameTrades/${tradeSn}`, {})
+export const fetchGameTrade = (tradeSn: Id) => withPath(() => get(apiPath`/gameTrades/${tradeSn}`, {}))
 export const fetchAddressList = (query: Query = {}) => get('/member-address-list', query)
 export const fetchStoreDetail = () => get('/store-detail', {})
 export const fetchMemberCaches = (query: Query = {}) => get('/memberCaches', { page: 1, limit: 50, ...query })
@@ -35,5 +44,5 @@ export const fetchCommissionInfo = () => get('/member-commission-info', {})
 export const fetchMoneyLogs = (query: Query) => get('/memberMoneyLogs', { limit: 20, ...query })
 
 // Two screen-owned paths are written without a leading slash; the client joins them to the same base.
-export const lockGame = (id: Id, body: Query = {}) => post(apiPath`games/${id}/lockGame`, body)
-export const unlockGame = (id: Id, body: Query = {}) => post(apiPath`games/${id}/unlockGame`, body)
+export const lockGame = (id: Id, body: Query = {}) => withPath(() => post(apiPath`games/${id}/lockGame`, body))
+export const unlockGame = (id: Id, body: Query = {}) => withPath(() => post(apiPath`games/${id}/unlockGame`, body))

@@ -162,3 +162,42 @@ describe('failureMessage', () => {
     expect(failureMessage(value)).toBe(text)
   })
 })
+
+describe('a stored token the transport cannot send', () => {
+  /** Refuses what a browser refuses before sending (non-Latin-1, line breaks) and what servers refuse (huge headers). */
+  function browserLike() {
+    return vi.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
+      const headers = init?.headers as Record<string, string>
+      for (const value of Object.values(headers)) {
+        if ([...value].some((ch) => ch.charCodeAt(0) > 0xff) || /[\r\n]/.test(value)) throw new TypeError("Failed to execute 'fetch': Invalid value")
+        if (value.length > 8192) throw new TypeError('Failed to fetch')
+      }
+      sent.push({ url: String(url), method: String(init?.method), headers, body: init?.body })
+      return new Response(JSON.stringify({ code: 200, msg: 'ok', data: { ok: 1 } }))
+    })
+  }
+
+  it.each([
+    ['outside Latin-1', 'Bearer 令牌'],
+    ['with a line break', 'Bearer abc\r\nX-Evil: 1'],
+    ['of 40 KB', `Bearer ${'a'.repeat(40_000)}`],
+  ])('%s is forgotten like a 401 and the request goes out without it', async (_name, token) => {
+    configureClient(browserLike())
+    $db.set('token', token)
+    $db.set('member', { id: 7 })
+    $db.set('setting-payment', 'balance')
+    $db.set('client-id', 'c-1')
+    await expect(get('/appSetting')).resolves.toEqual({ ok: 1 })
+    expect(sent).toHaveLength(1)
+    expect(sent[0].headers.Authorization).toBeUndefined()
+    expect([$db.get('token'), $db.get('member'), $db.get('setting-payment'), $db.get('client-id')]).toEqual(['', '', '', 'c-1'])
+  })
+
+  it('a sane token is sent unchanged', async () => {
+    configureClient(browserLike())
+    $db.set('token', 'Bearer eyJhbGciOi.J9-_x~+/=')
+    await get('/member/info')
+    expect(sent[0].headers.Authorization).toBe('Bearer eyJhbGciOi.J9-_x~+/=')
+    expect($db.get('token')).toBe('Bearer eyJhbGciOi.J9-_x~+/=')
+  })
+})

@@ -2,8 +2,9 @@ import { createHttpClient, TransportError, type HttpAnswer, type HttpClient, typ
 import { $db } from '@/storage'
 import { KEY_TOKEN, LOGIN_KEYS } from '@/storage-keys'
 import { logger, redact } from '@/logger'
-import { API_PATH, apiBase } from './config'
+import { API_PATH, apiBase, INVALID_PATH_VALUE, isDotSegment } from './config'
 import { appSettings } from '@/config/app-config'
+import { isSendableToken } from './token'
 
 /** The envelope every answer of the store API carries. */
 export interface Envelope<T = unknown> {
@@ -23,8 +24,13 @@ function normalisedPath(path: string): string {
   return path.startsWith('/') ? path : `/${path}`
 }
 
+/** Forgets the login, as a 401 answer does. */
+function forgetLogin(): void {
+  for (const key of LOGIN_KEYS) $db.del(key)
+}
+
 /** Headers of every request, read afresh each time. */
-export function requestHeaders(): Record<string, string> {
+function requestHeaders(): Record<string, string> {
   const headers: Record<string, string> = {
     Accept: 'application/json',
     'Content-Type': 'application/json',
@@ -32,7 +38,15 @@ export function requestHeaders(): Record<string, string> {
     ClientType: 'app',
   }
   const token = $db.get(KEY_TOKEN)
-  if (token) headers.Authorization = String(token)
+  if (!token) return headers
+  if (isSendableToken(token)) {
+    headers.Authorization = token
+  } else {
+    // The transport would refuse this token and every request would fail before it left: treat it
+    // like a 401 and go on without a login.
+    logger.error('登录凭证无法发送，已退出登录')
+    forgetLogin()
+  }
   return headers
 }
 
@@ -56,14 +70,14 @@ export function onAnswer(answer: HttpAnswer): unknown {
     return body.data === undefined ? null : body.data
   }
   if (body.code === 401) {
-    for (const key of LOGIN_KEYS) $db.del(key)
+    forgetLogin()
     return undefined
   }
   if (body.code === 403) throw body
   throw body.msg
 }
 
-export function createStoreClient(fetchImpl?: typeof fetch): HttpClient {
+function createStoreClient(fetchImpl?: typeof fetch): HttpClient {
   return createHttpClient({
     baseURL: apiBase + API_PATH,
     timeout: appSettings.networkTimeout.request,
@@ -85,16 +99,23 @@ function failureText(err: unknown): unknown {
   return err instanceof TransportError ? err.message : err
 }
 
-export function get<T = any>(path: string, query?: Record<string, unknown>): Promise<T> {
-  return client.get(path, query).catch((err) => { throw failureText(err) }) as Promise<T>
+/** A path with a dot segment would be resolved by the browser into another endpoint: it is not sent. */
+function send<T>(path: string, call: () => Promise<unknown>): Promise<T> {
+  const pathOnly = path.split(/[?#]/, 1)[0]
+  if (pathOnly.split('/').some(isDotSegment)) return Promise.reject(INVALID_PATH_VALUE)
+  return call().catch((err) => { throw failureText(err) }) as Promise<T>
 }
 
-export function post<T = any>(path: string, body?: unknown): Promise<T> {
-  return client.post(path, body).catch((err) => { throw failureText(err) }) as Promise<T>
+export function get<T = unknown>(path: string, query?: Record<string, unknown>): Promise<T> {
+  return send(path, () => client.get(path, query))
 }
 
-export function upload<T = any>(path: string, file: Blob, fields: Record<string, string>): Promise<T> {
-  return client.upload(path, file, fields, 'file').catch((err) => { throw failureText(err) }) as Promise<T>
+export function post<T = unknown>(path: string, body?: unknown): Promise<T> {
+  return send(path, () => client.post(path, body))
+}
+
+export function upload<T = unknown>(path: string, file: Blob, fields: Record<string, string>): Promise<T> {
+  return send(path, () => client.upload(path, file, fields, 'file'))
 }
 
 /** A failure value as a short text for a toast: the message of a record, or the text itself. */

@@ -1,47 +1,34 @@
-// Build settings of the store API. A build points at a real store through VITE_API_BASE and friends;
-// without them it talks to the host that serves the app (the demo store).
-function pageOrigin(): string {
-  try {
-    return window.location.origin
-  } catch {
-    return 'http://localhost'
+// The store API's build settings live in config/; the request layer adds its path builder.
+export { apiBase, API_PATH, privacyAgreementUrl, serviceAgreementUrl, socketUrl } from '@/config/api'
+
+/** The failure text of a request whose path would not name what it was built for. */
+export const INVALID_PATH_VALUE = '请求参数无效'
+
+/** A value that cannot stand as one literal path segment (empty, "." or ".."). */
+export class PathValueError extends Error {
+  constructor(readonly value: string) {
+    super(INVALID_PATH_VALUE)
+    this.name = 'PathValueError'
   }
 }
 
-function trimSlash(text: string): string {
-  return text.replace(/\/+$/, '')
+/** True for a segment that a URL parser resolves as "." or "..", also when written "%2E". */
+export function isDotSegment(segment: string): boolean {
+  return /^(?:\.|%2e){1,2}$/i.test(segment)
 }
 
-/** The API host, without a trailing slash. */
-export const apiBase: string = trimSlash(import.meta.env.VITE_API_BASE || pageOrigin())
-
-/** Every request path is appended to this. */
-export const API_PATH = '/api/app'
-
-/** The web host of the agreement pages. */
-export const webHost: string = trimSlash(import.meta.env.VITE_WEB_HOST || apiBase)
-
-export const privacyAgreementUrl = `${webHost}/website/kzpt/member_privacy_agreement.html`
-export const serviceAgreementUrl = `${webHost}/website/kzpt/member_service_agreement.html`
-export const quickPaymentAgreementUrl = `${webHost}/website/kzpt/quick_payment_service_agreement.html`
-
-/** The queue socket: the API host's /wss unless set. */
-export const socketUrl: string = import.meta.env.VITE_SOCKET_URL || `${apiBase.replace(/^http/, 'ws')}/wss`
-
-export type Environment = 'production' | 'test' | 'development'
-
-/** The environment follows from the API address alone: test before development. */
-export function environmentOf(base: string): Environment {
-  if (base.includes('test')) return 'test'
-  if (base.includes('dev')) return 'development'
-  return 'production'
-}
-
-export const environment: Environment = environmentOf(apiBase)
-
-/** Builds a request path whose interpolated values are each encoded as one path segment. */
+/**
+ * Builds a request path whose interpolated values are each encoded as one path segment. A value that
+ * would be no segment or a dot segment (empty, ".", "..") throws a PathValueError: the browser would
+ * resolve it and the request would reach another endpoint ("/games/../buy" is "/buy").
+ */
 export function apiPath(strings: TemplateStringsArray, ...values: Array<string | number>): string {
   let out = strings[0]
-  values.forEach((v, i) => { out += encodeURIComponent(String(v)) + strings[i + 1] })
+  values.forEach((v, i) => {
+    const text = String(v)
+    // Encoded, any other value is literal: "%2E%2E" goes out as "%252E%252E".
+    if (text === '' || text === '.' || text === '..') throw new PathValueError(text)
+    out += encodeURIComponent(text) + strings[i + 1]
+  })
   return out
 }

@@ -1,3 +1,3 @@
 export * from './api'
 export { get, post, upload, failureMessage, configureClient, type Envelope } from './client'
-export { apiBase, privacyAgreementUrl, serviceAgreementUrl, quickPaymentAgreementUrl, socketUrl, environment, apiPath } from './config'
+export { apiBase, privacyAgreementUrl, serviceAgreementUrl, socketUrl, apiPath } from './config'

@@ -13,6 +13,12 @@ describe('reading a login answer', () => {
     ['an empty token', { token_type: 'Bearer', access_token: '' }, null],
     ['no token', { token_type: 'Bearer', member: { id: 1 } }, null],
     ['a token that is not text', { token_type: 'Bearer', access_token: 42 }, null],
+    ['a token outside Latin-1', { token_type: 'Bearer', access_token: '令牌abc' }, 'refused'],
+    ['a token with a line break', { token_type: 'Bearer', access_token: 'abc\r\nX-Evil: 1' }, 'refused'],
+    ['a token with a blank inside', { token_type: 'Bearer', access_token: 'abc def' }, 'refused'],
+    ['a token of 40 KB', { token_type: 'Bearer', access_token: 'a'.repeat(40_000) }, 'refused'],
+    ['a scheme outside ASCII', { token_type: 'Bearér', access_token: 'abc' }, 'refused'],
+    ['a long but sane token', { token_type: 'Bearer', access_token: 'x'.repeat(2000) }, { token: `Bearer ${'x'.repeat(2000)}`, member: {} }],
   ])('%s', (_name, answer, expected) => {
     expect(readLoginResult(answer)).toEqual(expected)
   })
@@ -55,7 +61,10 @@ describe('after a login', () => {
   it('runs its steps in order: token, member, source report, caches, client id, binding, toast, relaunch', () => {
     const steps: string[] = []
     const { deps, app } = fakeDeps()
-    const db = { set: (key: DbKey, value: never) => { steps.push(`set ${key}`); return $db.set(key, value) } }
+    const db = {
+      set: (key: DbKey, value: never) => { steps.push(`set ${key}`); return $db.set(key, value) },
+      del: (key: DbKey) => { steps.push(`del ${key}`); return $db.del(key) },
+    }
     app.handleSceneInfo.mockImplementation(() => { steps.push('handleSceneInfo') })
     app.getCaches.mockImplementation(() => { steps.push('getCaches') })
     app.toBindingClientId.mockImplementation(() => { steps.push('toBindingClientId') })
@@ -66,7 +75,7 @@ describe('after a login', () => {
     completeLogin(LOGIN_ANSWER, { successText: '登录成功', bindCode: 'AB12', ui, deps: { ...deps, db, bindInviterCode } })
     vi.advanceTimersByTime(2000)
     expect(steps).toEqual([
-      'set token', 'set member', 'handleSceneInfo', 'getCaches', 'toBindingClientId', 'bindInviterCode', 'toast 登录成功', 'relaunch',
+      'del bank-card', 'set token', 'set member', 'handleSceneInfo', 'getCaches', 'toBindingClientId', 'bindInviterCode', 'toast 登录成功', 'relaunch',
     ])
   })
 
@@ -103,6 +112,33 @@ describe('after a login', () => {
     expect($db.get('token')).toBe('Bearer old')
     expect($db.get('member')).toBe('')
     expect(seen).toEqual([])
+    expect(app.handleSceneInfo).not.toHaveBeenCalled()
+    expect(deps.bindInviterCode).not.toHaveBeenCalled()
+    expect(app.pageTo).not.toHaveBeenCalled()
+  })
+
+  it('removes the card the previous account chose, so the new account never pays with it', () => {
+    $db.set('bank-card', { id: 3, card_id: '6222 **** **** ***1 234', tel_no: '138****0000' })
+    $db.set('client-id', 'c-1')
+    const { ui } = fakeAssist()
+    const { deps } = fakeDeps()
+    completeLogin(LOGIN_ANSWER, { successText: '登录成功', ui, deps })
+    expect($db.get('bank-card')).toBe('')
+    expect($db.get('client-id')).toBe('c-1')
+  })
+
+  it('fails a login whose token no request could carry: the error toast, nothing stored, no relaunch', () => {
+    $db.set('token', 'Bearer old')
+    $db.set('bank-card', { id: 3, card_id: '6222 **** **** ***1 234', tel_no: '138****0000' })
+    const { ui, seen } = fakeAssist()
+    const { deps, app } = fakeDeps()
+    const answer = { ...LOGIN_ANSWER, access_token: 'tok\n令牌' }
+    expect(completeLogin(answer, { successText: '登录成功', bindCode: 'AB12', ui, deps })).toBe(false)
+    vi.runAllTimers()
+    expect(seen).toEqual([{ kind: 'error', text: '登录失败：登录凭证无效' }])
+    expect($db.get('token')).toBe('Bearer old')
+    expect($db.get('member')).toBe('')
+    expect($db.get('bank-card')).not.toBe('')
     expect(app.handleSceneInfo).not.toHaveBeenCalled()
     expect(deps.bindInviterCode).not.toHaveBeenCalled()
     expect(app.pageTo).not.toHaveBeenCalled()

@@ -11,7 +11,7 @@ export interface LoginAssist {
 
 /** Everything the login screens reach outside themselves; tests pass fakes. */
 export interface LoginDeps {
-  db: { set(key: string, value: unknown): unknown }
+  db: { set(key: string, value: unknown): unknown; del(key: string): unknown }
   app: {
     handleSceneInfo(): void
     getCaches(): void

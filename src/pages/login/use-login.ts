@@ -17,9 +17,9 @@ const TEXTS: Record<LoginMode, { loading: string; success: string }> = {
   register: { loading: '正在注册中，请稍后...', success: '注册成功' },
 }
 
-export const REGISTER_ROUTE = '/pages/login/register'
-export const WEB_VIEW_ROUTE = '/pages/article/web-view'
-export const WECHAT_NO_CODE = '未获取到微信登录凭证'
+const REGISTER_ROUTE = '/pages/login/register'
+const WEB_VIEW_ROUTE = '/pages/article/web-view'
+const WECHAT_NO_CODE = '未获取到微信登录凭证'
 
 const silent: LoginAssist = {
   showLoading() {}, hideLoading() {}, showToast() {}, showToastError() {}, showToastSuccess() {},

@@ -25,6 +25,8 @@ export function useBoxList(options: {
   deferFinish: () => boolean
   /** An answer already on its way for this request, if any (asked once per request). */
   early?: (query: BoxListQuery) => Promise<PageAnswer<BoxCardEntry> | undefined | null> | null
+  /** Shows the failure of a page (once per failed page). */
+  onError?: (failure: unknown) => void
 }) {
   const waterfallRef = ref<WaterfallHandle | null>(null)
   const list1 = shallowReactive<BoxCardEntry[]>([]) as BoxCardEntry[]
@@ -32,10 +34,12 @@ export function useBoxList(options: {
   const paged = usePagedList<BoxCardEntry>({
     fetch: (page, limit) => {
       const query = { type: options.type.value, page, limit }
-      return options.early?.(query) ?? fetchBoxList(query)
+      // The entries are read through the card's own checks; the answer is only as good as the store made it.
+      return options.early?.(query) ?? (fetchBoxList(query) as Promise<PageAnswer<BoxCardEntry> | undefined>)
     },
     limit: 10,
     deferFinish: options.deferFinish,
+    onError: options.onError,
   })
 
   /** Empties the list, the waterfall control and both columns. */

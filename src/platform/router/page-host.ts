@@ -11,7 +11,7 @@ import { callHooks, hasHooks, PAGE_KEY } from './page'
 import type { PageStack, StackEntry } from './stack'
 
 /** How close to the bottom (px) counts as reaching it. */
-export const REACH_BOTTOM_DISTANCE = 50
+const REACH_BOTTOM_DISTANCE = 50
 
 /** One screen of the stack in its own scroll container. */
 export const PageFrame = defineComponent({

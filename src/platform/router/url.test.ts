@@ -39,3 +39,36 @@ describe('navigation urls', () => {
       expect(parseHash(hash)).toEqual(target)
     })
 })
+
+describe('one codec for every query of the app', () => {
+  // The same query as the page stack, the launch options, the navigation helpers and the API's GET query see it.
+  const query = { title: 'a+b c', sum: '1+1', name: '盲盒&手办', pct: '100%' }
+
+  it('reads the launch options with the page stack\'s rules: a "+" stays a plus sign', async () => {
+    const { emitShow, onAppShow } = await import('@/platform/lifecycle')
+    const seen: unknown[] = []
+    onAppShow((options) => { seen.push(options.query) })
+    location.hash = formatHash('pages/a', query)
+    emitShow(1000)
+    location.hash = '#/pages/a?plus=a+b&blank=a%20b'
+    emitShow(1000)
+    location.hash = ''
+    expect(seen).toEqual([query, { plus: 'a+b', blank: 'a b' }])
+  })
+
+  it('builds navigation, share and API queries the same way', async () => {
+    const { withQuery } = await import('@/app/query')
+    const { createHttpClient } = await import('@/platform/http')
+    const urls: string[] = []
+    const client = createHttpClient({
+      baseURL: 'https://api.example.com',
+      fetch: async (url) => { urls.push(String(url)); return new Response('{}') },
+    })
+    await client.get('/list', { ...query, skip: undefined, none: null, ids: [1, 2] })
+    const qs = formatQuery(query)
+    expect(withQuery('/pages/a', query)).toBe(`/pages/a?${qs}`)
+    expect(withQuery('/pages/a?x=1', { y: '2' })).toBe('/pages/a?x=1&y=2')
+    expect(urls).toEqual([`https://api.example.com/list?${qs}&ids=${encodeURIComponent('[1,2]')}`])
+    expect(parseQuery(qs)).toEqual(query)
+  })
+})

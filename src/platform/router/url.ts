@@ -1,4 +1,6 @@
-// Navigation addresses: "/pages/area/screen?a=1&b=2" in, route + query out, and back again for the address bar.
+// The one query codec of the app: the page stack, the address bar, the navigation and share helpers, the
+// launch options and the store API's GET queries all read and write queries here. Names and values are
+// percent-encoded (encodeURIComponent); a "+" is a plus sign both ways, never a blank.
 
 export interface Target {
   /** Route path without the leading slash ("pages/tabs/index"). */
@@ -33,11 +35,26 @@ export function parseQuery(search: string): Record<string, string> {
   return query
 }
 
-/** { a: '1', b: 'x y' } → "a=1&b=x%20y"; every name and value encoded. */
-export function formatQuery(query: Record<string, string>): string {
-  return Object.keys(query)
-    .map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(query[k])}`)
-    .join('&')
+/** A value as query text: records and lists as JSON, anything else as its text. */
+function valueText(value: unknown): string {
+  return typeof value === 'object' ? JSON.stringify(value) : String(value)
+}
+
+/** { a: 1, b: 'x y' } → "a=1&b=x%20y"; every name and value encoded, absent (undefined, null) values left out. */
+export function formatQuery(query: Readonly<Record<string, unknown>>): string {
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(query)) {
+    if (v === undefined || v === null) continue
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(valueText(v))}`)
+  }
+  return parts.join('&')
+}
+
+/** Appends a query to a url that may already carry one. */
+export function withQuery(url: string, query: Readonly<Record<string, unknown>>): string {
+  const qs = formatQuery(query)
+  if (!qs) return url
+  return url + (url.includes('?') ? '&' : '?') + qs
 }
 
 /** Splits a navigation url into route and query. The route is not checked here. */
