@@ -24,6 +24,7 @@ const webHost: string = trimSlash(import.meta.env.VITE_WEB_HOST || apiBase)
 
 export const privacyAgreementUrl = `${webHost}/website/kzpt/member_privacy_agreement.html`
 export const serviceAgreementUrl = `${webHost}/website/kzpt/member_service_agreement.html`
+export const quickPaymentAgreementUrl = `${webHost}/website/kzpt/quick_payment_service_agreement.html`
 
 /** The queue socket: the API host's /wss unless set. */
 export const socketUrl: string = import.meta.env.VITE_SOCKET_URL || `${apiBase.replace(/^http/, 'ws')}/wss`

@@ -2,6 +2,7 @@
 // the fixed parts of a query (the page size every caller uses) are filled in when the caller leaves them out.
 import { get, post } from './client'
 import { apiPath, PathValueError } from './config'
+import type { GamesData } from '@/models'
 
 type Query = Record<string, unknown>
 type Id = string | number
@@ -21,7 +22,7 @@ export const sendSmsCode = (body: { type: string; phone: string }) => post('/sms
 export const loginBySmsCode = (body: { phone: string; code: string }) => post('/memberLoginByPhone', body)
 export const loginByWechat = (body: { code: string }) => post('/memberLoginByWx', body)
 export const bindInviterCode = (body: { code: string }) => post('/member/bindPid', body)
-export const fetchBoxDetail = (id: Id) => withPath(() => get(apiPath`/games/${id}`, {}))
+export const fetchBoxDetail = (id: Id) => withPath(() => get<GamesData | null | undefined>(apiPath`/games/${id}`, {}))
 export const fetchBuyRecords = (id: Id, query: Query) => withPath(() => get(apiPath`/games/${id}/buyRecordDataList`, { limit: 20, ...query }))
 export const fetchBuyRanking = (id: Id) => withPath(() => get(apiPath`/games/${id}/buyRankingDataList`, {}))
 export const buyDraws = (id: Id, body: Query) => withPath(() => post(apiPath`/games/${id}/buy`, body))

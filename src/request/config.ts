@@ -1,5 +1,5 @@
 // The store API's build settings live in config/; the request layer adds its path builder.
-export { apiBase, API_PATH, privacyAgreementUrl, serviceAgreementUrl, socketUrl } from '@/config/api'
+export { apiBase, API_PATH, environment, privacyAgreementUrl, quickPaymentAgreementUrl, serviceAgreementUrl, socketUrl } from '@/config/api'
 
 /** The failure text of a request whose path would not name what it was built for. */
 export const INVALID_PATH_VALUE = '请求参数无效'

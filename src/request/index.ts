@@ -1,3 +1,3 @@
 export * from './api'
 export { get, post, upload, failureMessage, configureClient, type Envelope } from './client'
-export { apiBase, privacyAgreementUrl, serviceAgreementUrl, socketUrl, apiPath } from './config'
+export { apiBase, environment, privacyAgreementUrl, quickPaymentAgreementUrl, serviceAgreementUrl, socketUrl, apiPath } from './config'
