@@ -4,6 +4,7 @@ import { seedStorefront, type StorefrontData } from './storefront'
 import { seedLogin, type LoginData } from './login'
 import { seedGames, type GamesData } from './games'
 import { seedArticles, type ArticlesData } from './articles'
+import { seedWarehouse, type WarehouseData } from './warehouse'
 
 /** A source report as received by POST /memberOriginSave. */
 export interface OriginReport {
@@ -29,10 +30,11 @@ export interface CoreData {
 }
 
 /** Everything the demo store keeps; each concern adds its own part in its seed file. */
-export type DemoData = CoreData & StorefrontData & LoginData & GamesData & ArticlesData
+export type DemoData = CoreData & StorefrontData & LoginData & GamesData & ArticlesData & WarehouseData
 
 /** The seeded state; built anew on every call, so nothing leaks from one reset to the next. */
 export function createSeed(): DemoData {
+  const games = seedGames()
   return {
     settings: seedSettings(),
     members: seedMembers(),
@@ -41,7 +43,8 @@ export function createSeed(): DemoData {
     clientBindings: [],
     ...seedStorefront(),
     ...seedLogin(),
-    ...seedGames(),
+    ...games,
     ...seedArticles(),
+    ...seedWarehouse(games.games),
   }
 }
