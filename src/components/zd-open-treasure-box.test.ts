@@ -57,7 +57,7 @@ describe('chest result overlay', () => {
     ['an ok label', ['B'], ['https://cdn.test/ok.mp3']],
     ['neither, with no bad sound set: silence', ['C'], []],
   ])('plays the draw result sound rule: %s', async (_case, codes, played) => {
-    $db.set(KEY_SETTING_SOUND, '1')
+    $db.set(KEY_SETTING_SOUND, '1' as unknown as number)
     $db.set(KEY_SETTING_SHOCK, 1)
     await open({ quantity: codes.length, order_prizes_list: codes.map((c) => prize(c)) })
     expect(audio.played).toEqual(played)
