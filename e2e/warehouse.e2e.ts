@@ -37,7 +37,7 @@ async function openWarehouse(page: Page, openApp: (p: Page, o?: any) => Promise<
 /** Scrolls the screen to `to` ("end" for its bottom). */
 async function scrollTo(page: Page, to: number | 'end'): Promise<void> {
   await warehouse(page).evaluate((el, target) => {
-    let box: HTMLElement | null = el
+    let box: Element | null = el
     while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement
     if (!box) return
     box.scrollTop = target === 'end' ? box.scrollHeight : target
