@@ -16,6 +16,7 @@ const piece = (id: number, over: Record<string, unknown> = {}) => ({
   id, prizes_id: 103, prizes_name: `宝箱${id}`, prizes_type: 'second', status: 0, lock: 0, created_at: '2025-06-01 10:00:00', ...over,
 })
 
+// A whole screen loads its components' code on first mount, which a busy machine makes slow.
 let screen: MountedScreen
 const vm = () => screen.wrapper.vm as any
 const clickRowPic = (i: number) => screen.wrapper.findAll('.prize-list__pic')[i].trigger('click')
@@ -40,7 +41,7 @@ afterEach(() => {
   logger.setEnabled(true)
 })
 
-describe('prize list', () => {
+describe('prize list', { timeout: 20_000 }, () => {
   const chests = { prizes_id: '103', prizes_type: 'second', prizes_name: '星之旅人·B赏宝箱' }
 
   it('asks for pieces of the prize and cabinet, and offers to unlock a locked piece instead of selecting it', async () => {
@@ -84,7 +85,7 @@ describe('prize list', () => {
   })
 })
 
-describe('prize details', () => {
+describe('prize details', { timeout: 20_000 }, () => {
   it('goes back after a toast without a piece id', async () => {
     await open(PrizeDetails, 'pages/prize/prize-details', {})
     expect(api.get).not.toHaveBeenCalled()

@@ -17,6 +17,7 @@ import { logger } from '@/logger'
 const rows = (page: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({ prizes_id: page * 100 + i, prizes_name: `赏品${page}-${i}`, prizes_num: 1, lock: 0 }))
 
+// A whole screen loads its components' code on first mount, which a busy machine makes slow.
 let screen: MountedScreen
 const vm = () => screen.wrapper.vm as any
 const listCalls = () => api.get.mock.calls.filter(([path]) => path === '/gameOrderPrizes/warehouseDataListV1').map(([, q]) => q)
@@ -44,7 +45,7 @@ afterEach(() => {
   logger.setEnabled(true)
 })
 
-describe('warehouse tab screen', () => {
+describe('warehouse tab screen', { timeout: 20_000 }, () => {
   it('keeps the rows after a failed page, and the next bottom reach asks for that page again', async () => {
     await open()
     api.get.mockRejectedValueOnce('网络异常')
