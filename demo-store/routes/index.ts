@@ -5,8 +5,10 @@ import * as login from './login'
 import * as games from './games'
 import * as articles from './articles'
 import * as bankCards from './bank-cards'
+import * as warehouse from './warehouse'
+import * as buy from './buy'
 
 /** Every route file of the store API; each registers its endpoints and test controls. */
 export function registerAll(r: Router): void {
-  for (const file of [core, storefront, login, games, articles, bankCards]) file.register(r)
+  for (const file of [core, storefront, login, games, articles, bankCards, warehouse, buy]) file.register(r)
 }

@@ -5,6 +5,7 @@ import { seedLogin, type LoginData } from './login'
 import { seedGames, type GamesData } from './games'
 import { seedArticles, type ArticlesData } from './articles'
 import { seedBankCards, type BankCardsData } from './bank-cards'
+import { seedWarehouse, type WarehouseData } from './warehouse'
 
 /** A source report as received by POST /memberOriginSave. */
 export interface OriginReport {
@@ -30,10 +31,11 @@ export interface CoreData {
 }
 
 /** Everything the demo store keeps; each concern adds its own part in its seed file. */
-export type DemoData = CoreData & StorefrontData & LoginData & GamesData & ArticlesData & BankCardsData
+export type DemoData = CoreData & StorefrontData & LoginData & GamesData & ArticlesData & BankCardsData & WarehouseData
 
 /** The seeded state; built anew on every call, so nothing leaks from one reset to the next. */
 export function createSeed(): DemoData {
+  const games = seedGames()
   return {
     settings: seedSettings(),
     members: seedMembers(),
@@ -42,8 +44,9 @@ export function createSeed(): DemoData {
     clientBindings: [],
     ...seedStorefront(),
     ...seedLogin(),
-    ...seedGames(),
+    ...games,
     ...seedArticles(),
     ...seedBankCards(),
+    ...seedWarehouse(games.games),
   }
 }

@@ -1,0 +1,174 @@
+// Buying draws of a box (POST /games/:id/buy). Balance and points pay at once and answer the draw result;
+// the pay ways that end outside the app reuse `checkDrawOrder` and `completeDraw` once they are paid.
+import Decimal from 'decimal.js'
+import { ApiError, requireMember, type RequestCtx, type Router } from '../router'
+import type { DemoData, Member } from '../db'
+import type { GameBox, GamePrize } from '../seed/games'
+import { avatarOf } from '../seed/draw-records'
+import { prng } from '../seed/seed-kit'
+import {
+  addDrawnPieces, drawnFromGamePrize, nowText, percentParts, pickWeighted, prizesResult, type WarehousePiece,
+} from '../seed/warehouse'
+
+/** Draws of a pool bought at once at most. */
+export const POOL_MAX_DRAWS = 100
+
+/** What a purchase asks for, checked against the box. */
+export interface DrawOrder {
+  count: number
+  /** Packs: the seat numbers bought. */
+  seats: number[]
+}
+
+function boxOf(ctx: Pick<RequestCtx, 'params' | 'db'>): GameBox {
+  const raw = ctx.params.id
+  const id = /^\d{1,12}$/.test(raw) ? Number(raw) : NaN
+  const box = ctx.db.data.games.find((b) => b.id === id)
+  if (!box) throw new ApiError(400, '盒子不存在或已下架')
+  return box
+}
+
+/** Draws still in a box or pack ("box" and "pack" only). */
+function remainingOf(box: GameBox): number {
+  const stock = box.game_prizes_list
+    .filter((p) => p.use_type === 'general')
+    .reduce((sum, p) => sum + Math.max(0, p.quantity - p.used_quantity), 0)
+  return Math.max(0, Math.min(box.quantity - box.order_count, stock))
+}
+
+/** Checks the box is on sale and the quantity (and a pack's seats) can be bought; code 400 otherwise. */
+export function checkDrawOrder(box: GameBox, body: any): DrawOrder {
+  if (box.status === 'sale_done') throw new ApiError(400, '盒子已售罄')
+  if (box.status !== 'sale_open') throw new ApiError(400, '盒子已下架')
+  const raw = String(body?.quantity ?? '').trim()
+  if (!/^-?\d{1,6}$/.test(raw)) throw new ApiError(400, '购买数量错误')
+  const quantity = Number(raw)
+  if (box.type === 'pool') {
+    if (quantity < 1) throw new ApiError(400, '购买数量错误')
+    if (quantity > POOL_MAX_DRAWS) throw new ApiError(400, `单次最多购买${POOL_MAX_DRAWS}张`)
+    return { count: quantity, seats: [] }
+  }
+  const left = remainingOf(box)
+  if (left === 0) throw new ApiError(400, '盒子已售罄')
+  if (box.type === 'pack') {
+    const seats = String(body?.seats ?? '').split(',').map((s) => s.trim()).filter((s) => s !== '')
+    if (seats.length === 0) throw new ApiError(400, '请选择座位')
+    if (seats.some((s) => !/^\d{1,4}$/.test(s))) throw new ApiError(400, '座位号错误')
+    const numbers = [...new Set(seats.map(Number))]
+    if (numbers.length !== seats.length || quantity !== numbers.length) throw new ApiError(400, '购买数量与所选座位不符')
+    for (const n of numbers) {
+      const seat = box.seats.find((s) => s.index === n)
+      if (!seat) throw new ApiError(400, `座位 ${n} 不存在`)
+      if (seat.is_sold === 1) throw new ApiError(400, `座位 ${n} 已售出，请重新选择`)
+    }
+    return { count: numbers.length, seats: numbers }
+  }
+  if (quantity === -1) {
+    if (box.can_open_all_once !== 1) throw new ApiError(400, '该盒子不支持全部购买')
+    return { count: left, seats: [] }
+  }
+  if (quantity < 1) throw new ApiError(400, '购买数量错误')
+  if (quantity > left) throw new ApiError(400, `剩余数量不足，仅剩${left}张`)
+  return { count: quantity, seats: [] }
+}
+
+/** Takes `count` prizes out of the box: by remaining stock in a box or pack, by chance in a pool. */
+function takePrizes(box: GameBox, count: number): GamePrize[] {
+  const r = prng(box.id * 7_777 + box.order_count * 131 + 17)
+  const general = box.game_prizes_list.filter((p) => p.use_type === 'general')
+  const taken: GamePrize[] = []
+  for (let n = 0; n < count; n++) {
+    const weights = box.type === 'pool'
+      ? general.map((p) => percentParts(p.probability))
+      : general.map((p) => Math.max(0, p.quantity - p.used_quantity))
+    const at = pickWeighted(weights, r())
+    if (at < 0) break
+    const prize = general[at]
+    if (box.type !== 'pool') prize.used_quantity += 1
+    taken.push(prize)
+  }
+  return taken
+}
+
+/**
+ * The draw of a paid order: takes the prizes out of the box (and a pack's seats), records the draws,
+ * hands the last buyer of a sold-out box its final prize, and puts every piece into the member's
+ * warehouse. Returns the draw result the app shows (`prizesData`).
+ */
+export function completeDraw(data: DemoData, member: Member, box: GameBox, order: DrawOrder, payType: string) {
+  const prizes = takePrizes(box, order.count)
+  for (const n of order.seats) {
+    const seat = box.seats.find((s) => s.index === n)
+    if (seat) seat.is_sold = 1
+  }
+  const time = nowText()
+  let index = box.order_count
+  let recordId = data.drawRecords.reduce((max, rec) => Math.max(max, rec.id), 0)
+  for (const p of prizes) {
+    index += 1
+    recordId += 1
+    data.drawRecords.push({
+      id: recordId,
+      box_id: box.id,
+      member_id: member.id,
+      member_avatar: avatarOf(member.id),
+      member_nickname: member.nickname,
+      created_at: time,
+      order_index: index,
+      prizes_id: p.id,
+      prizes_name: p.name,
+      prizes_pic: p.pic,
+      prizes_type: p.type,
+      prizes_value_label_name: p.value_label_name,
+      prizes_value_label_code: p.value_label_code,
+      prizes_value_label_icon: p.value_label_icon,
+      next_prizes: null,
+    })
+  }
+  box.order_count += prizes.length
+  const won = [...prizes]
+  if (box.type !== 'pool' && box.order_count >= box.quantity) {
+    box.status = 'sale_done'
+    box.status_txt = '已售罄'
+    const last = box.game_prizes_list.find((p) => p.use_type === 'special_final' && p.used_quantity < p.quantity)
+    if (last) {
+      last.used_quantity += 1
+      won.push(last)
+    }
+  }
+  const pieces: WarehousePiece[] = addDrawnPieces(data, member.id, box, won.map(drawnFromGamePrize), { time })
+  return prizesResult(pieces, { pay_type: payType })
+}
+
+const money = (v: unknown) => new Decimal(String(v ?? '0'))
+
+/** Charges the member's balance or points for the order; code 400 when they do not cover it. */
+function charge(data: DemoData, member: Member, box: GameBox, order: DrawOrder, payType: 'balance' | 'integral'): void {
+  if (payType === 'balance') {
+    const cost = money(box.pay_money).times(order.count)
+    if (money(member.money).lt(cost)) throw new ApiError(400, `${String(data.settings.money_name || '余额')}不足`)
+    member.money = money(member.money).minus(cost).toFixed(2)
+  } else {
+    const cost = money(box.pay_integral).times(order.count)
+    if (money(member.integral).lt(cost)) throw new ApiError(400, `${String(data.settings.integral_name || '积分')}不足`)
+    member.integral = money(member.integral).minus(cost).toNumber()
+  }
+}
+
+/** Buying draws. */
+export function register(r: Router): void {
+  r.post('/games/:id/buy', (ctx) => {
+    const member = requireMember(ctx)
+    const box = boxOf(ctx)
+    const payType = String(ctx.body?.pay_type ?? '').trim()
+    if (payType === '') throw new ApiError(400, '请选择支付方式')
+    if (payType !== 'balance' && payType !== 'integral') throw new ApiError(400, '该支付方式暂未开放')
+    if (!box.pay_type_option.includes(payType)) throw new ApiError(400, '该盒子不支持此支付方式')
+    // Coupons are not kept by this store yet: a coupon named in a purchase cannot be honoured.
+    const coupon = ctx.body?.member_coupon_id
+    if (coupon !== undefined && coupon !== null && String(coupon).trim() !== '') throw new ApiError(400, '优惠券不存在或不可用')
+    const order = checkDrawOrder(box, ctx.body)
+    charge(ctx.db.data, member, box, order, payType)
+    return completeDraw(ctx.db.data, member, box, order, payType)
+  })
+}

@@ -1,0 +1,199 @@
+// The warehouse tab's state and actions: the cabinets, the paged rows, selecting, locking, unlocking,
+// shipping and opening chests.
+import { computed, reactive, ref } from 'vue'
+import { usePagedList, type PageAnswer } from '@/composables/use-paged-list'
+import { get, lockPrizesBatch, usePrizesBatch } from '@/request'
+import { storedToken } from '@/storage'
+import { isEmpty } from '@/helpers/empty'
+import type { ZdAssistApi } from '@/components/types'
+import type { Id } from '@/models'
+import type { PrizesData } from '@/pages/games/components/prizes-result'
+import {
+  cabinetsFor, isLocked, lockModal, openBoxModal, selectAll, selectionSummary, selectTotalNumber, toggleSelect,
+  unlockModal, type Cabinet, type ModalText, type WarehouseItem,
+} from './warehouse-logic'
+
+export const WAREHOUSE_LIST = '/gameOrderPrizes/warehouseDataListV1'
+export const PRIZE_LIST_ROUTE = '/pages/prize/prize-list'
+export const SHIP_ORDER_ROUTE = '/pages/express/order'
+/** The reload after a lock waits this long. */
+export const LOCK_RELOAD_MS = 2000
+
+export interface WarehouseDeps {
+  zd: () => ZdAssistApi | null
+  /** The chest overlay. */
+  openBox: () => { open(result: PrizesData): void } | null
+  /** Pushes a screen with a query. */
+  go: (url: string, params: Record<string, unknown>) => unknown
+  /** Runs a call later, dropped when the screen closes. */
+  later: (ms: number, fn: () => void) => void
+}
+
+export function useWarehouse(deps: WarehouseDeps) {
+  const zd = () => deps.zd()
+
+  const list = ref<Cabinet[]>(cabinetsFor(undefined))
+  const currentTab = ref(0)
+  const queryParams = reactive({ page: 1, limit: 50, prizes_type: 'real' as Cabinet['requestType'] })
+  const selectData = ref<Id[]>([])
+  const isSelectAll = ref(false)
+  const loading = ref(false)
+  const notLogin = ref(isEmpty(storedToken()))
+
+  const paged = usePagedList<WarehouseItem>({
+    limit: queryParams.limit,
+    fetch: async (page, limit) => {
+      // Every load clears the selection, the next page's included.
+      selectData.value = []
+      isSelectAll.value = false
+      queryParams.page = page
+      try {
+        const res = await get<PageAnswer<WarehouseItem> | null | undefined>(WAREHOUSE_LIST, { ...queryParams, page, limit })
+        notLogin.value = isEmpty(storedToken())
+        // An empty answer (the login was gone) is an answer without rows.
+        return res ?? { list: [], total_page: 1 }
+      } catch (err) {
+        zd()?.showToastError(err)
+        throw err
+      }
+    },
+  })
+  const warehouseData = paged.list
+
+  const cabinet = computed<Cabinet>(() => list.value[currentTab.value] ?? list.value[0])
+  const selectTotalNumber_ = computed(() => selectTotalNumber(warehouseData, selectData.value))
+
+  /** The cabinets by the store setting, read once when the screen loads. */
+  function setCabinets(secondDirectOpening: unknown): void {
+    list.value = cabinetsFor(secondDirectOpening)
+    if (currentTab.value >= list.value.length) currentTab.value = 0
+    queryParams.prizes_type = cabinet.value.requestType
+  }
+
+  /** Loads page 1 afresh. */
+  function getData(): Promise<void> {
+    notLogin.value = isEmpty(storedToken())
+    return paged.reload()
+  }
+
+  function onRefresh(_arg?: unknown): Promise<void> {
+    return getData()
+  }
+
+  function reachBottom(): void {
+    void paged.reachBottom()
+  }
+
+  function changeTab(index: number): void {
+    if (index === currentTab.value || !list.value[index]) return
+    currentTab.value = index
+    queryParams.prizes_type = list.value[index].requestType
+    void getData()
+  }
+
+  function toPageList(row: WarehouseItem): void {
+    void deps.go(PRIZE_LIST_ROUTE, {
+      prizes_id: row.prizes_id, prizes_name: row.prizes_name ?? '', prizes_type: cabinet.value.listType,
+    })
+  }
+
+  async function confirm(modal: ModalText): Promise<boolean> {
+    const assist = zd()
+    if (!assist) return false
+    return (await assist.openModal(modal.title, modal.content, null, modal.confirmText, true)) === 'confirm'
+  }
+
+  /** Sends a lock change; whether it went through (a failure shows its toast). */
+  async function sendLock(ids: Id[], lock: 0 | 1): Promise<boolean> {
+    try {
+      const res = await lockPrizesBatch({ prizes_ids: ids.join(','), lock })
+      return res !== undefined
+    } catch (err) {
+      zd()?.showToastError(err)
+      return false
+    }
+  }
+
+  async function lockChange(row: WarehouseItem): Promise<void> {
+    if (!(await confirm(unlockModal(row, cabinet.value.word)))) return
+    if (!(await sendLock([row.prizes_id], 0))) return
+    zd()?.showToastSuccess('解锁成功！')
+    void getData()
+  }
+
+  function selectChange(row: WarehouseItem): void {
+    if (cabinet.value.requestType === 'exchange') {
+      toPageList(row)
+      return
+    }
+    if (isLocked(row)) {
+      void lockChange(row)
+      return
+    }
+    const next = toggleSelect(warehouseData, selectData.value, row)
+    selectData.value = next.selected
+    isSelectAll.value = next.isSelectAll
+  }
+
+  function selectAllChange(): void {
+    const next = selectAll(warehouseData, selectData.value, isSelectAll.value)
+    selectData.value = next.selected
+    isSelectAll.value = next.isSelectAll
+  }
+
+  async function toLock(): Promise<void> {
+    if (selectData.value.length === 0) {
+      zd()?.showToast(`请选择要锁定的${cabinet.value.word}`)
+      return
+    }
+    const ids = [...selectData.value]
+    if (!(await confirm(lockModal(selectionSummary(warehouseData, ids), cabinet.value.word)))) return
+    if (!(await sendLock(ids, 1))) return
+    zd()?.showToastSuccess('锁定成功！')
+    deps.later(LOCK_RELOAD_MS, () => { void getData() })
+  }
+
+  function toShipment(): void {
+    if (selectData.value.length === 0) {
+      zd()?.showToast('请选择要发货的赏品')
+      return
+    }
+    void deps.go(SHIP_ORDER_ROUTE, { prizes_ids: selectData.value.join(',') })
+  }
+
+  async function openBox(): Promise<void> {
+    if (loading.value) return
+    if (selectData.value.length === 0) {
+      zd()?.showToast('请选择要打开的宝箱')
+      return
+    }
+    loading.value = true
+    const ids = [...selectData.value]
+    try {
+      if (!(await confirm(openBoxModal(selectionSummary(warehouseData, ids))))) return
+      zd()?.showLoading('正在开宝箱')
+      try {
+        const res = await usePrizesBatch({ prizes_ids: ids.join(',') })
+        if (res !== undefined && res !== null) deps.openBox()?.open(res as PrizesData)
+      } catch (err) {
+        zd()?.showToastError(err)
+      } finally {
+        zd()?.hideLoading()
+      }
+    } finally {
+      loading.value = false
+    }
+  }
+
+  /** The chest overlay closed: the cabinet shows what the chests became. */
+  function closeBoxDialog(): void {
+    void onRefresh()
+  }
+
+  return {
+    list, currentTab, queryParams, warehouseData, totalPage: paged.totalPage, loadStatus: paged.status,
+    noData: paged.noData, selectData, isSelectAll, loading, notLogin, cabinet, selectTotalNumber: selectTotalNumber_,
+    setCabinets, getData, onRefresh, reachBottom, changeTab, toPageList, selectChange, selectAllChange, lockChange,
+    toLock, toShipment, openBox, closeBoxDialog,
+  }
+}
