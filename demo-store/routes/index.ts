@@ -4,8 +4,9 @@ import * as storefront from './storefront'
 import * as login from './login'
 import * as games from './games'
 import * as articles from './articles'
+import * as member from './member'
 
 /** Every route file of the store API; each registers its endpoints and test controls. */
 export function registerAll(r: Router): void {
-  for (const file of [core, storefront, login, games, articles]) file.register(r)
+  for (const file of [core, storefront, login, games, articles, member]) file.register(r)
 }

@@ -4,6 +4,7 @@ import { seedStorefront, type StorefrontData } from './storefront'
 import { seedLogin, type LoginData } from './login'
 import { seedGames, type GamesData } from './games'
 import { seedArticles, type ArticlesData } from './articles'
+import { seedMemberCentre, type MemberCentreData } from './member-centre'
 
 /** A source report as received by POST /memberOriginSave. */
 export interface OriginReport {
@@ -29,7 +30,7 @@ export interface CoreData {
 }
 
 /** Everything the demo store keeps; each concern adds its own part in its seed file. */
-export type DemoData = CoreData & StorefrontData & LoginData & GamesData & ArticlesData
+export type DemoData = CoreData & StorefrontData & LoginData & GamesData & ArticlesData & MemberCentreData
 
 /** The seeded state; built anew on every call, so nothing leaks from one reset to the next. */
 export function createSeed(): DemoData {
@@ -43,5 +44,6 @@ export function createSeed(): DemoData {
     ...seedLogin(),
     ...seedGames(),
     ...seedArticles(),
+    ...seedMemberCentre(),
   }
 }
