@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { createDb } from '@/storage'
 import type { KeyValueStore } from '@/platform/storage'
 import { deleteAccount, logOut, type SignOutDeps } from './sign-out'
@@ -17,7 +17,7 @@ function memoryStore(): KeyValueStore & { keys(): string[] } {
 
 function assist(modal: 'confirm' | 'cancel' | 'outside' = 'confirm') {
   return {
-    openModal: vi.fn(async () => modal),
+    openModal: vi.fn(async (..._args: unknown[]) => modal),
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
     showToastSuccess: vi.fn(),
@@ -26,7 +26,7 @@ function assist(modal: 'confirm' | 'cancel' | 'outside' = 'confirm') {
 }
 
 let store: ReturnType<typeof memoryStore>
-let deps: SignOutDeps & { post: ReturnType<typeof vi.fn>; relaunch: ReturnType<typeof vi.fn> }
+let deps: SignOutDeps & { post: Mock<(path: string) => Promise<unknown>>; relaunch: Mock<(url: string) => unknown> }
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -35,7 +35,7 @@ beforeEach(() => {
   for (const k of ['token', 'member', 'setting-sound', 'setting-shock', 'setting-payment', 'client-id', 'bank-card', 'layout', 'service-list', 'external_link_url']) {
     db.set(k as 'layout', 'x' as 'horizontal')
   }
-  deps = { post: vi.fn(async () => null), db, relaunch: vi.fn(), failureMessage: (e) => String(e) }
+  deps = { post: vi.fn(async (_path: string): Promise<unknown> => null), db, relaunch: vi.fn((_url: string): unknown => undefined), failureMessage: (e) => String(e) }
 })
 
 const LEFT = ['external_link_url', 'layout', 'service-list']
