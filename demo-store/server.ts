@@ -4,6 +4,7 @@ import path from 'node:path'
 import { DemoDb, FAULT_KINDS, maskToken, normalisePath, pathMatches, type Fault, type FaultKind } from './db'
 import { ApiError, ControlError, Reply, Router, splitPath, type ControlCtx, type Query, type RequestCtx } from './router'
 import { registerAll } from './routes'
+import { uploadedPicture } from './routes/member'
 import { attachSocket } from './socket'
 import { drawPicture, silentWav } from './assets'
 import { agreementPage } from './pages'
@@ -362,6 +363,12 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
       const wav = silentWav()
       res.writeHead(200, { 'Content-Type': 'audio/wav', 'Content-Length': wav.length, 'Cache-Control': cache })
       res.end(req.method === 'HEAD' ? undefined : wav)
+      return
+    }
+    const uploaded = uploadedPicture(db, rel)
+    if (uploaded) {
+      res.writeHead(200, { 'Content-Type': uploaded.mime, 'Content-Length': uploaded.bytes.length, 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' })
+      res.end(req.method === 'HEAD' ? undefined : uploaded.bytes)
       return
     }
     const svg = drawPicture(rel)

@@ -7,8 +7,21 @@ import * as articles from './articles'
 import * as bankCards from './bank-cards'
 import * as warehouse from './warehouse'
 import * as buy from './buy'
+import * as member from './member'
 
-/** Every route file of the store API; each registers its endpoints and test controls. */
+// Every route file of the store API, one a line; each registers its endpoints and test controls.
+const FILES = [
+  core,
+  storefront,
+  login,
+  games,
+  articles,
+  bankCards,
+  warehouse,
+  buy,
+  member,
+]
+
 export function registerAll(r: Router): void {
-  for (const file of [core, storefront, login, games, articles, bankCards, warehouse, buy]) file.register(r)
+  for (const file of FILES) file.register(r)
 }

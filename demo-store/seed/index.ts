@@ -6,6 +6,7 @@ import { seedGames, type GamesData } from './games'
 import { seedArticles, type ArticlesData } from './articles'
 import { seedBankCards, type BankCardsData } from './bank-cards'
 import { seedWarehouse, type WarehouseData } from './warehouse'
+import { seedMemberCentre, type MemberCentreData } from './member-centre'
 
 /** A source report as received by POST /memberOriginSave. */
 export interface OriginReport {
@@ -31,7 +32,14 @@ export interface CoreData {
 }
 
 /** Everything the demo store keeps; each concern adds its own part in its seed file. */
-export type DemoData = CoreData & StorefrontData & LoginData & GamesData & ArticlesData & BankCardsData & WarehouseData
+export type DemoData = CoreData
+  & StorefrontData
+  & LoginData
+  & GamesData
+  & ArticlesData
+  & BankCardsData
+  & WarehouseData
+  & MemberCentreData
 
 /** The seeded state; built anew on every call, so nothing leaks from one reset to the next. */
 export function createSeed(): DemoData {
@@ -48,5 +56,6 @@ export function createSeed(): DemoData {
     ...seedArticles(),
     ...seedBankCards(),
     ...seedWarehouse(games.games),
+    ...seedMemberCentre(),
   }
 }

@@ -12,7 +12,7 @@ let quitting = false
 export const appClosed = readonly(closed)
 
 /** Only http(s) addresses may leave the app. */
-function isExternalUrl(url: unknown): url is string {
+export function isExternalUrl(url: unknown): url is string {
   if (typeof url !== 'string' || !url) return false
   try {
     const parsed = new URL(url)
