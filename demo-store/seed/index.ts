@@ -4,6 +4,9 @@ import { seedStorefront, type StorefrontData } from './storefront'
 import { seedLogin, type LoginData } from './login'
 import { seedGames, type GamesData } from './games'
 import { seedArticles, type ArticlesData } from './articles'
+import { seedCoupons, type CouponsData } from './coupons'
+import { seedRewards, type RewardsData } from './rewards'
+import { seedCheckIn, type CheckInData } from './check-in'
 
 /** A source report as received by POST /memberOriginSave. */
 export interface OriginReport {
@@ -29,7 +32,7 @@ export interface CoreData {
 }
 
 /** Everything the demo store keeps; each concern adds its own part in its seed file. */
-export type DemoData = CoreData & StorefrontData & LoginData & GamesData & ArticlesData
+export type DemoData = CoreData & StorefrontData & LoginData & GamesData & ArticlesData & CouponsData & RewardsData & CheckInData
 
 /** The seeded state; built anew on every call, so nothing leaks from one reset to the next. */
 export function createSeed(): DemoData {
@@ -43,5 +46,8 @@ export function createSeed(): DemoData {
     ...seedLogin(),
     ...seedGames(),
     ...seedArticles(),
+    ...seedCoupons(),
+    ...seedRewards(),
+    ...seedCheckIn(),
   }
 }
