@@ -8,6 +8,9 @@ import * as bankCards from './bank-cards'
 import * as warehouse from './warehouse'
 import * as buy from './buy'
 import * as member from './member'
+import * as coupons from './coupons'
+import * as rewards from './rewards'
+import * as checkIn from './check-in'
 
 // Every route file of the store API, one a line; each registers its endpoints and test controls.
 const FILES = [
@@ -20,6 +23,9 @@ const FILES = [
   warehouse,
   buy,
   member,
+  coupons,
+  rewards,
+  checkIn,
 ]
 
 export function registerAll(r: Router): void {

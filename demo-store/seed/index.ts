@@ -7,6 +7,9 @@ import { seedArticles, type ArticlesData } from './articles'
 import { seedBankCards, type BankCardsData } from './bank-cards'
 import { seedWarehouse, type WarehouseData } from './warehouse'
 import { seedMemberCentre, type MemberCentreData } from './member-centre'
+import { seedCoupons, type CouponsData } from './coupons'
+import { seedRewards, type RewardsData } from './rewards'
+import { seedCheckIn, type CheckInData } from './check-in'
 
 /** A source report as received by POST /memberOriginSave. */
 export interface OriginReport {
@@ -40,6 +43,9 @@ export type DemoData = CoreData
   & BankCardsData
   & WarehouseData
   & MemberCentreData
+  & CouponsData
+  & RewardsData
+  & CheckInData
 
 /** The seeded state; built anew on every call, so nothing leaks from one reset to the next. */
 export function createSeed(): DemoData {
@@ -57,5 +63,8 @@ export function createSeed(): DemoData {
     ...seedBankCards(),
     ...seedWarehouse(games.games),
     ...seedMemberCentre(),
+    ...seedCoupons(),
+    ...seedRewards(),
+    ...seedCheckIn(),
   }
 }
