@@ -29,6 +29,11 @@ export interface OpenAppOptions {
   storage?: Record<string, unknown>
   /** Marks the privacy prompt as accepted (default true). */
   agreePrivacy?: boolean
+  /**
+   * Starts the app on a stopped clock at this moment (true: CLOCK_START), as pauseClock does; for a test
+   * that counts time. Its timers then fire only when the test moves the clock (runFor, fastForward).
+   */
+  pausedAt?: true | Date | number | string
 }
 
 export interface LoginEntries {
@@ -54,6 +59,23 @@ export function storageKey(key: string, apiBase: string): string {
   if (apiBase.includes('test')) return `TEST_${key}`
   if (apiBase.includes('dev')) return `DEV_${key}`
   return key
+}
+
+/** The moment a test with a stopped clock starts at, unless it names its own. */
+export const CLOCK_START = new Date('2026-12-26T10:00:00+08:00')
+
+/**
+ * Installs the page clock and stops it at `at`, before the page opens: from then on only runFor, fastForward
+ * and runToLast move it (and fire its timers, animation frames included), so the time a test spends waiting
+ * for the browser, the network or the machine never counts. Every page of the context shares this clock,
+ * and a page loaded later (a reload) starts where it stands.
+ */
+export async function pauseClock(page: Page, at: Date | number | string = CLOCK_START): Promise<void> {
+  const time = new Date(at).getTime()
+  // Installed a while before the moment: pausing may not go back in time, and the page open now runs on
+  // until the pause arrives.
+  await page.clock.install({ time: time - 60_000 })
+  await page.clock.pauseAt(time)
 }
 
 /** Written by the app's privacy prompt once the user agreed. */
@@ -130,11 +152,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 
   openApp: async ({ store, pageProblems }, use) => {
-    await use(async (page, { path: route, storage = {}, agreePrivacy = true } = {}) => {
+    await use(async (page, { path: route, storage = {}, agreePrivacy = true, pausedAt } = {}) => {
       if (!existsSync(path.join(appDir, 'index.html'))) {
         throw new Error(`No app build in ${appDir}: run the tests without E2E_SKIP_BUILD=1 once.`)
       }
       watchPage(page, pageProblems)
+      if (pausedAt !== undefined) await pauseClock(page, pausedAt === true ? CLOCK_START : pausedAt)
       const entries: Record<string, unknown> = { ...(agreePrivacy ? { [PRIVACY_KEY]: true } : {}), ...storage }
       const written = Object.entries(entries).map(([k, v]) => [storageKey(k, store.url), JSON.stringify(v ?? null)])
       // Storage is written on a blank page of the same origin, so the app finds it at its very start.
