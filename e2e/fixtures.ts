@@ -78,6 +78,13 @@ export async function pauseClock(page: Page, at: Date | number | string = CLOCK_
   await page.clock.pauseAt(time)
 }
 
+/**
+ * Longer than any fade or slide of the app (the kit's take 0.3 s at most). On a stopped clock a closing toast,
+ * popup or dialog stays in the page until the clock has moved this much past its close: its transition waits for
+ * animation frames and ends on a timer of its length.
+ */
+export const TRANSITION_MS = 400
+
 /** Written by the app's privacy prompt once the user agreed. */
 const PRIVACY_KEY = 'privacy-agreed'
 

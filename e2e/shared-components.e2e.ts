@@ -49,9 +49,8 @@ test('the loading box takes every tap while a slow request runs', async ({ page,
 })
 
 test('an error toast asked to go back shows "失败" with the message and goes back after 2 s', async ({ page, openApp, login }) => {
-  await page.clock.install({ time: new Date('2026-12-26T10:00:00+08:00') })
   const storage = await login(1)
-  await openApp(page, { path: boxPath(DEMO_BOX.boxFirst), storage })
+  await openApp(page, { path: boxPath(DEMO_BOX.boxFirst), storage, pausedAt: true })
   await expect(boxScreen(page).getByTestId('set-label')).toHaveText('第1箱/共4箱')
   // An article opened without its key cannot load: the screen says so and goes back.
   await page.evaluate(() => {
