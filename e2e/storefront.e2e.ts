@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, TRANSITION_MS } from './fixtures'
 
 // The storefront as a user meets it: the home tab's list, tabs, layouts, links and invitation popup,
 // the infinite-pool tab, and the version check.
@@ -38,6 +38,16 @@ async function pullDown(page: Page, route: string): Promise<void> {
     }
     fire('touchend', 320)
   })
+}
+
+/**
+ * The waterfall draws a page of cards one at a time, 20 ms apart: on a stopped clock, moves it until
+ * the page's cards stand.
+ */
+async function placeCards(page: Page, count = 10, route = HOME): Promise<void> {
+  await expect(cards(page, route).first()).toBeVisible()
+  await page.clock.runFor(count * 20)
+  await expect(cards(page, route)).toHaveCount(count)
 }
 
 /** How many cards a list type has in the store, and its pages of 10. */
@@ -330,9 +340,8 @@ test.describe('infinite-pool tab', () => {
 test.describe('exclusive time on the home tab', () => {
   test('the badge shows when the member becomes the buyer, counts down and disappears', async ({ page, openApp, login, store }) => {
     const entries = await login(1)
-    await page.clock.install()
-    await openApp(page, { storage: { token: entries.token, member: entries.member } })
-    await expect(cards(page)).toHaveCount(10)
+    await openApp(page, { storage: { token: entries.token, member: entries.member }, pausedAt: true })
+    await placeCards(page)
     await expect.poll(async () => (await store.control('GET', '/socket/count')).open).toBe(1)
     await store.control('POST', '/socket/push', {
       message: {
@@ -342,7 +351,9 @@ test.describe('exclusive time on the home tab', () => {
     })
     const badge = frame(page, HOME).getByTestId('exclusive-time')
     await expect(badge).toContainText('3秒')
-    await page.clock.runFor(1000)
+    await page.clock.runFor(999)
+    await expect(badge).toContainText('3秒')
+    await page.clock.runFor(1)
     await expect(badge).toContainText('2秒')
     await page.clock.runFor(2000)
     await expect(badge).toBeHidden()
@@ -355,8 +366,8 @@ test.describe('exclusive time hand-off', () => {
     const box = store.db.data.games.filter((g) => g.index_show === 1).find((g) => g.is_fast !== 1)!
     await store.control('POST', `/games/${box.id}/patch`, { patch: { is_queue: 1 } })
     const entries = await login(1)
-    await page.clock.install()
-    await openApp(page, { storage: { token: entries.token, member: entries.member } })
+    await openApp(page, { storage: { token: entries.token, member: entries.member }, pausedAt: true })
+    await placeCards(page)
     await frame(page, HOME).locator(`[data-box-id="${box.id}"]`).click()
     await expect(frame(page, 'pages/games/game-details')).toBeVisible()
     await expect.poll(async () => (await store.control('GET', '/socket/count')).open).toBe(1)
@@ -366,14 +377,18 @@ test.describe('exclusive time hand-off', () => {
         data: { current_buyer: { id: 1, nickname: '小柚子', avatar: '' }, queue_members: [], ttl: '2026-03-01 10:01:00' },
       },
     })
-    await page.clock.runFor(200)
+    await expect(frame(page, 'pages/games/game-details').getByTestId('footer-my-turn')).toBeVisible()
     await page.goBack()
     await expect(frame(page, HOME)).toBeVisible()
-    await page.clock.runFor(600)
+    // The box hands its time over 500 ms after it closed.
     const dialog = page.getByRole('dialog').filter({ hasText: '专属抽盒时间' })
+    await page.clock.runFor(400)
+    await expect(dialog).toHaveCount(0)
+    await page.clock.runFor(200)
     await expect(dialog).toContainText(box.name)
     await dialog.getByRole('button', { name: '放弃抽盒' }).click()
     await expect.poll(async () => (await store.received('/games/giveUpBuy', 'POST')).length).toBe(1)
+    await page.clock.runFor(TRANSITION_MS)
     await expect(dialog).toBeHidden()
   })
 })
@@ -391,8 +406,7 @@ test.describe('version check', () => {
   test('a forced update has no cancel, opens the download and closes the app 1 s later', async ({ page, openApp, store, context }) => {
     await context.route('https://download.brelvo.example/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<p>download</p>' }))
     await store.control('POST', '/storefront/version', { kind: 'forced', code: 10110, content: '重要更新' })
-    await page.clock.install()
-    await openApp(page)
+    await openApp(page, { pausedAt: true })
     const dialog = page.getByRole('dialog').filter({ hasText: '版本更新提示' })
     await expect(dialog).toContainText('V1.1.10 版本更新提示')
     await expect(dialog).toContainText('重要更新')
@@ -404,7 +418,9 @@ test.describe('version check', () => {
     expect(tab.url()).toBe('https://download.brelvo.example/android/brelvo.apk')
     await tab.close()
     await expect(frame(page, HOME)).toBeVisible()
-    await page.clock.runFor(1100)
+    await page.clock.runFor(900)
+    await expect(page.locator('.page-frame')).toHaveCount(1)
+    await page.clock.runFor(200)
     await expect(page.locator('.page-frame')).toHaveCount(0)
   })
 
@@ -428,15 +444,14 @@ test.describe('version check', () => {
       return r.fulfill({ status: 200, body: 'PK', headers: { 'Access-Control-Allow-Origin': '*' } })
     })
     await store.control('POST', '/storefront/version', { kind: 'package' })
-    await page.clock.install()
-    await openApp(page)
+    await openApp(page, { pausedAt: true })
     await expect(page.getByText('热更新:安装')).toBeVisible()
     await page.clock.runFor(2100)
     await expect(page.getByText('热更新:重启')).toBeVisible()
     const reloaded = page.waitForEvent('load')
     await page.clock.runFor(2100)
     await reloaded
-    await expect(cards(page)).toHaveCount(10)
+    await placeCards(page)
     await expect.poll(async () => (await store.received('/appVersionInfo')).length).toBe(2)
     expect(await page.evaluate(() => localStorage.getItem('installed-packages'))).toBe('["100021"]')
     expect(downloads).toBe(1)
