@@ -85,6 +85,19 @@ export async function pauseClock(page: Page, at: Date | number | string = CLOCK_
  */
 export const TRANSITION_MS = 400
 
+/** The app's loading boxes (a toast's mask is none: it goes with its toast). */
+const LOADING_BOX = '.zd-assist [role="status"]'
+
+/**
+ * On a stopped clock: waits until every loading box on the page has begun to close (its answer is in), then
+ * moves the clock past their fade, so that taps reach the screen again. Moves it by TRANSITION_MS, always.
+ */
+export async function loadingClosed(page: Page): Promise<void> {
+  await expect(page.locator(`${LOADING_BOX}:not(.zd-assist-fade-leave-active)`)).toHaveCount(0)
+  await page.clock.runFor(TRANSITION_MS)
+  await expect(page.locator(LOADING_BOX)).toHaveCount(0)
+}
+
 /** Written by the app's privacy prompt once the user agreed. */
 const PRIVACY_KEY = 'privacy-agreed'
 
