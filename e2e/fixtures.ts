@@ -30,8 +30,9 @@ export interface OpenAppOptions {
   /** Marks the privacy prompt as accepted (default true). */
   agreePrivacy?: boolean
   /**
-   * Starts the app on a stopped clock at this moment (true: CLOCK_START), as pauseClock does; for a test
+   * Keeps the app on a stopped clock at this moment (true: CLOCK_START), as pauseClock does; for a test
    * that counts time. Its timers then fire only when the test moves the clock (runFor, fastForward).
+   * Without it the app also starts on a stopped clock, which runs on once the first screen is open.
    */
   pausedAt?: true | Date | number | string
 }
@@ -177,7 +178,6 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         throw new Error(`No app build in ${appDir}: run the tests without E2E_SKIP_BUILD=1 once.`)
       }
       watchPage(page, pageProblems)
-      if (pausedAt !== undefined) await pauseClock(page, pausedAt === true ? CLOCK_START : pausedAt)
       const entries: Record<string, unknown> = { ...(agreePrivacy ? { [PRIVACY_KEY]: true } : {}), ...storage }
       const written = Object.entries(entries).map(([k, v]) => [storageKey(k, store.url), JSON.stringify(v ?? null)])
       // Storage is written on a blank page of the same origin, so the app finds it at its very start.
@@ -186,7 +186,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         for (const [k, v] of pairs) window.localStorage.setItem(k, v)
       }, written)
       const hash = route ? `#${route.startsWith('/') ? route : `/${route}`}` : ''
+      // The app gives its first screen a few seconds to load (the navigation time-out). On a busy machine
+      // that real time can run out before the screen's code is in, and the app then shows its load failure:
+      // so it starts on a stopped clock (the blank page has no timers to fire) and, for a test that does not
+      // count time, the clock runs on once the first screen is open.
+      await pauseClock(page, pausedAt === undefined ? Date.now() : pausedAt === true ? CLOCK_START : pausedAt)
       await page.goto(`${store.url}/${hash}`)
+      if (pausedAt === undefined) {
+        // A start that never ends (the settings never come) is the test's to see: then the clock runs on anyway.
+        await expect(page.getByTestId('start-screen')).toHaveCount(0).catch(() => {})
+        await page.clock.resume()
+      }
     })
   },
 

@@ -43,7 +43,7 @@ test('the loading box takes every tap while a slow request runs', async ({ page,
   await expect(page.getByText('收藏中')).toBeVisible()
   // A tap on "下一箱" lands on the loading box's layer, not on the button.
   await boxScreen(page).getByRole('button', { name: '下一箱' }).click({ force: true })
-  await expect(page.getByText('收藏中')).toBeHidden({ timeout: 5000 })
+  await expect(page.getByText('收藏中')).toBeHidden()
   expect(await store.received(`/games/${DEMO_BOX.boxSecond}`)).toHaveLength(0)
   await expect(boxScreen(page).getByTestId('set-label')).toHaveText('第1箱/共4箱')
 })
