@@ -102,12 +102,23 @@ test.describe('home tab list', () => {
   })
 
   test('a home tab loads page 1 of its type and a late answer of the old tab never shows', async ({ page, openApp, store }) => {
-    await store.control('POST', '/fault', { path: LIST, kind: 'slow', delay_ms: 1500, times: 1 })
+    // The first tab's answer is held until the other tab has shown its own, so it comes late however fast
+    // or slow the machine is.
+    let release!: () => void
+    const held = new Promise<void>((resolve) => { release = resolve })
+    const isFirstTab = (url: URL) => url.pathname.endsWith(LIST) && url.searchParams.get('type') === '0'
+    await page.route(isFirstTab, async (route) => {
+      const answer = await route.fetch()
+      await held
+      await route.fulfill({ response: answer })
+    }, { times: 1 })
     await openApp(page)
-    const slow = page.waitForResponse((r) => r.url().includes(LIST) && r.url().includes('type=0'))
+    await expect.poll(async () => (await listQueries(store)).length).toBe(1)
     await frame(page, HOME).getByRole('tab', { name: '福袋' }).click()
     await expect(cards(page)).not.toHaveCount(0)
-    await slow
+    const late = page.waitForResponse((r) => isFirstTab(new URL(r.url())))
+    release()
+    await late
     await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
     const names = await cards(page).locator('.box-card__type').allTextContents()
     expect(names.length).toBeGreaterThan(0)
