@@ -38,11 +38,19 @@ test('the loading box takes every tap while a slow request runs', async ({ page,
   const storage = await login(1)
   await openApp(page, { path: boxPath(DEMO_BOX.boxFirst), storage })
   await expect(boxScreen(page).getByTestId('set-label')).toHaveText('第1箱/共4箱')
-  await store.control('POST', '/fault', { path: '/member-collect-save-batch', kind: 'slow', delay_ms: 1500 })
+  // The answer is held until the tap is done, so the request is still running however slow the machine is.
+  let release!: () => void
+  const held = new Promise<void>((resolve) => { release = resolve })
+  await page.route('**/api/app/member-collect-save-batch', async (route) => {
+    const answer = await route.fetch()
+    await held
+    await route.fulfill({ response: answer })
+  }, { times: 1 })
   await boxScreen(page).getByTestId('collect').click()
   await expect(page.getByText('收藏中')).toBeVisible()
   // A tap on "下一箱" lands on the loading box's layer, not on the button.
   await boxScreen(page).getByRole('button', { name: '下一箱' }).click({ force: true })
+  release()
   await expect(page.getByText('收藏中')).toBeHidden()
   expect(await store.received(`/games/${DEMO_BOX.boxSecond}`)).toHaveLength(0)
   await expect(boxScreen(page).getByTestId('set-label')).toHaveText('第1箱/共4箱')
