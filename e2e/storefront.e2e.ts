@@ -146,8 +146,9 @@ test.describe('home tab list', () => {
   })
 
   test('after coming back from a box, the next page adds only its own cards', async ({ page, openApp, store }) => {
-    await openApp(page)
-    await expect(cards(page)).toHaveCount(10)
+    // On a stopped clock, so that the app's navigation time-out cannot run out in real time on a busy machine.
+    await openApp(page, { pausedAt: true })
+    await placeCards(page)
     const first = await cards(page).first().getAttribute('data-box-id')
     await cards(page).first().click()
     await expect(frame(page, 'pages/games/game-details')).toBeVisible()
@@ -155,7 +156,11 @@ test.describe('home tab list', () => {
     await expect(frame(page, HOME)).toBeVisible()
     await expect(cards(page)).toHaveCount(10)
     await scrollToEnd(page, HOME)
-    await expect(cards(page)).toHaveCount(20)
+    // The next page comes over the network and its cards one per 20 ms of the clock; nothing here counts time.
+    await expect.poll(async () => {
+      await page.clock.runFor(20)
+      return cards(page).count()
+    }, { intervals: [50] }).toBe(20)
     const ids = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-box-id')))
     expect(new Set(ids).size).toBe(20)
     expect(ids.filter((id) => id === first)).toHaveLength(1)
