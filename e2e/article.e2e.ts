@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, TRANSITION_MS } from './fixtures'
 
 // The article screen as a user meets it: opened by id or by code (the buy rules of the box screens),
 // a picture article, a store body that must not run anything, and the ways it fails.
@@ -78,8 +78,7 @@ test.describe('when it cannot show an article', () => {
     await store.control('POST', '/storefront/banners', {
       list: [{ img: '/demo-assets/banner/rule_750x320.png', jump_type: 'internal_link', jump_page: `/${ROUTE}`, title: '购买须知' }],
     })
-    await page.clock.install()
-    await openApp(page)
+    await openApp(page, { pausedAt: true })
     await expect(frame(page, HOME).getByTestId('banner')).toHaveCount(1)
     await frame(page, HOME).getByTestId('banner').dispatchEvent('click')
 
@@ -93,10 +92,11 @@ test.describe('when it cannot show an article', () => {
   })
 
   test('an unknown key: the store\'s message, and the screen stays empty', async ({ page, openApp }) => {
-    await page.clock.install()
-    await openApp(page, { path: `/${ROUTE}?code=no_such_article` })
+    await openApp(page, { path: `/${ROUTE}?code=no_such_article`, pausedAt: true })
     await expect(toast(page)).toContainText('文章不存在或已下架')
-    await page.clock.runFor(2100)
+    await page.clock.runFor(1900)
+    await expect(toast(page)).toHaveCount(1)
+    await page.clock.runFor(100 + TRANSITION_MS)
     await expect(toast(page)).toHaveCount(0)
     await expect(page).toHaveURL(new RegExp(`#/${ROUTE}\\?code=no_such_article$`))
     await expect(navTitle(page)).toHaveText('')

@@ -29,6 +29,12 @@ export interface OpenAppOptions {
   storage?: Record<string, unknown>
   /** Marks the privacy prompt as accepted (default true). */
   agreePrivacy?: boolean
+  /**
+   * Keeps the app on a stopped clock at this moment (true: CLOCK_START), as pauseClock does; for a test
+   * that counts time. Its timers then fire only when the test moves the clock (runFor, fastForward).
+   * Without it the app also starts on a stopped clock, which runs on once the first screen is open.
+   */
+  pausedAt?: true | Date | number | string
 }
 
 export interface LoginEntries {
@@ -54,6 +60,43 @@ export function storageKey(key: string, apiBase: string): string {
   if (apiBase.includes('test')) return `TEST_${key}`
   if (apiBase.includes('dev')) return `DEV_${key}`
   return key
+}
+
+/** The moment a test with a stopped clock starts at, unless it names its own. */
+export const CLOCK_START = new Date('2026-12-26T10:00:00+08:00')
+
+/**
+ * Installs the page clock and stops it at `at`, before the page opens: from then on only runFor, fastForward
+ * and runToLast move it (and fire its timers, animation frames included), so the time a test spends waiting
+ * for the browser, the network or the machine never counts. Every page of the context shares this clock,
+ * and a page loaded later (a reload) starts where it stands.
+ */
+export async function pauseClock(page: Page, at: Date | number | string = CLOCK_START): Promise<void> {
+  const time = new Date(at).getTime()
+  // Installed a while before the moment: pausing may not go back in time, and the page open now runs on
+  // until the pause arrives.
+  await page.clock.install({ time: time - 60_000 })
+  await page.clock.pauseAt(time)
+}
+
+/**
+ * Longer than any fade or slide of the app (the kit's take 0.3 s at most). On a stopped clock a closing toast,
+ * popup or dialog stays in the page until the clock has moved this much past its close: its transition waits for
+ * animation frames and ends on a timer of its length.
+ */
+export const TRANSITION_MS = 400
+
+/** The app's loading boxes (a toast's mask is none: it goes with its toast). */
+const LOADING_BOX = '.zd-assist [role="status"]'
+
+/**
+ * On a stopped clock: waits until every loading box on the page has begun to close (its answer is in), then
+ * moves the clock past their fade, so that taps reach the screen again. Moves it by TRANSITION_MS, always.
+ */
+export async function loadingClosed(page: Page): Promise<void> {
+  await expect(page.locator(`${LOADING_BOX}:not(.zd-assist-fade-leave-active)`)).toHaveCount(0)
+  await page.clock.runFor(TRANSITION_MS)
+  await expect(page.locator(LOADING_BOX)).toHaveCount(0)
 }
 
 /** Written by the app's privacy prompt once the user agreed. */
@@ -130,7 +173,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 
   openApp: async ({ store, pageProblems }, use) => {
-    await use(async (page, { path: route, storage = {}, agreePrivacy = true } = {}) => {
+    await use(async (page, { path: route, storage = {}, agreePrivacy = true, pausedAt } = {}) => {
       if (!existsSync(path.join(appDir, 'index.html'))) {
         throw new Error(`No app build in ${appDir}: run the tests without E2E_SKIP_BUILD=1 once.`)
       }
@@ -143,7 +186,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         for (const [k, v] of pairs) window.localStorage.setItem(k, v)
       }, written)
       const hash = route ? `#${route.startsWith('/') ? route : `/${route}`}` : ''
+      // The app gives its first screen a few seconds to load (the navigation time-out). On a busy machine
+      // that real time can run out before the screen's code is in, and the app then shows its load failure:
+      // so it starts on a stopped clock (the blank page has no timers to fire) and, for a test that does not
+      // count time, the clock runs on once the first screen is open.
+      await pauseClock(page, pausedAt === undefined ? Date.now() : pausedAt === true ? CLOCK_START : pausedAt)
       await page.goto(`${store.url}/${hash}`)
+      if (pausedAt === undefined) {
+        // A start that never ends (the settings never come) is the test's to see: then the clock runs on anyway.
+        await expect(page.getByTestId('start-screen')).toHaveCount(0).catch(() => {})
+        await page.clock.resume()
+      }
     })
   },
 

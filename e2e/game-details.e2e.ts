@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, loadingClosed, TRANSITION_MS } from './fixtures'
 import { DEMO_BOX } from '../demo-store/seed/games'
 
 // The box-set screen as a user meets it: the three box types, set moves, records, seats, favourites, back.
@@ -10,9 +10,9 @@ const pathOf = (id: number, type: string) => `/${ROUTE}?box_id=${id}&box_type=${
 const tabs = (page: Page) => screen(page).getByRole('tab')
 const footer = (page: Page) => screen(page).getByTestId('footer')
 
-/** Lets the toast shown go away, so the next one is a new one. */
+/** Lets the toast shown go away (2 s and its fade, on the stopped clock), so the next one is a new one. */
 async function toastGone(page: Page, text: string): Promise<void> {
-  await page.clock.fastForward(2500)
+  await page.clock.runFor(2000 + TRANSITION_MS)
   await expect(page.getByText(text, { exact: true })).toHaveCount(0)
 }
 
@@ -60,16 +60,17 @@ test.describe('each box type', () => {
 
 test.describe('set navigation', () => {
   test('"上一箱" and "下一箱" move through the set and toast at both ends', async ({ page, openApp, login, store }) => {
-    await page.clock.install()
     const storage = await login(1)
-    await openApp(page, { path: pathOf(DEMO_BOX.boxFirst, 'box'), storage })
+    await openApp(page, { path: pathOf(DEMO_BOX.boxFirst, 'box'), storage, pausedAt: true })
     await expect(screen(page).getByTestId('set-label')).toHaveText('第1箱/共4箱')
+    await loadingClosed(page)
     await screen(page).getByRole('button', { name: '上一箱' }).click()
     await expect(page.getByText('当前已是第一箱')).toBeVisible()
     await toastGone(page, '当前已是第一箱')
     for (const n of [2, 3, 4]) {
       await screen(page).getByRole('button', { name: '下一箱' }).click()
       await expect(screen(page).getByTestId('set-label')).toHaveText(`第${n}箱/共4箱`)
+      await loadingClosed(page)
     }
     // The sold-out third box offered nothing; the last one sells again.
     await expect(footer(page).getByTestId('footer-options')).toBeVisible()
@@ -79,18 +80,20 @@ test.describe('set navigation', () => {
   })
 
   test('"下一套" and "上一套" go through the pool sets on sale only and toast at the ends', async ({ page, openApp, login }) => {
-    await page.clock.install()
     const storage = await login(1)
-    await openApp(page, { path: pathOf(DEMO_BOX.poolFirst, 'pool'), storage })
+    await openApp(page, { path: pathOf(DEMO_BOX.poolFirst, 'pool'), storage, pausedAt: true })
     await expect(screen(page).getByTestId('set-label')).toHaveText('第1套/共3套')
+    await loadingClosed(page)
     await screen(page).getByRole('button', { name: '上一套' }).click()
     await expect(page.getByText('当前已是第一套')).toBeVisible()
     await toastGone(page, '当前已是第一套')
     await screen(page).getByRole('button', { name: '下一套' }).click()
     await expect(screen(page).getByTestId('set-label')).toHaveText('第2套/共3套')
+    await loadingClosed(page)
     await screen(page).getByRole('button', { name: '下一套' }).click()
     await expect(screen(page).getByTestId('set-label')).toHaveText('第3套/共3套')
     await expect(screen(page).getByText('累计已抽: 3')).toBeVisible()
+    await loadingClosed(page)
     await screen(page).getByRole('button', { name: '下一套' }).click()
     await expect(page.getByText('当前已是最后一套')).toBeVisible()
     await toastGone(page, '当前已是最后一套')
@@ -113,21 +116,25 @@ test.describe('set navigation', () => {
 
 test.describe('draw records and ranking', () => {
   test('records page on, number page 3 from 41, and re-sort returns to page 1', async ({ page, openApp, login, store }) => {
-    await page.clock.install()
     const storage = await login(1)
-    await openApp(page, { path: pathOf(DEMO_BOX.boxFirst, 'box'), storage })
+    await openApp(page, { path: pathOf(DEMO_BOX.boxFirst, 'box'), storage, pausedAt: true })
+    await expect(screen(page).getByTestId('set-label')).toHaveText('第1箱/共4箱')
+    await loadingClosed(page)
     await tabs(page).filter({ hasText: '开赏记录' }).click()
     const rows = screen(page).getByTestId('record-row')
     await expect(rows).toHaveCount(20)
     await expect(rows.first().getByTestId('record-num')).toHaveText('1')
     await expect(rows.first()).toContainText('#57')
+    await loadingClosed(page)
     await screen(page).getByTestId('records-next').click()
     await expect(screen(page).getByTestId('records-page')).toHaveText('2')
+    await loadingClosed(page)
     await screen(page).getByTestId('records-next').click()
     await expect(screen(page).getByTestId('records-page')).toHaveText('3')
     await expect(rows).toHaveCount(17)
     await expect(rows.first().getByTestId('record-num')).toHaveText('41')
     await expect(rows.first()).toContainText('#17')
+    await loadingClosed(page)
     await screen(page).getByTestId('records-next').click()
     await expect(page.getByText('当前已是最后一页')).toBeVisible()
     await toastGone(page, '当前已是最后一页')
@@ -138,6 +145,7 @@ test.describe('draw records and ranking', () => {
     await expect(rows.first()).toContainText('A赏 × 1')
     const last = (await store.received('/games/:id/buyRecordDataList', 'GET')).at(-1)
     expect(last?.query).toMatchObject({ page: '1', limit: '20', sort: 'level' })
+    await loadingClosed(page)
     await screen(page).getByTestId('records-prev').click()
     await expect(page.getByText('当前已是第一页')).toBeVisible()
   })
@@ -218,11 +226,12 @@ test.describe('pack seats', () => {
 
 test.describe('favourites', () => {
   test('on and off with their toasts, as the store records them', async ({ page, openApp, login, store }) => {
-    await page.clock.install()
     const storage = await login(2)
-    await openApp(page, { path: pathOf(DEMO_BOX.boxSecond, 'box'), storage })
+    await openApp(page, { path: pathOf(DEMO_BOX.boxSecond, 'box'), storage, pausedAt: true })
     const collect = screen(page).getByTestId('collect')
     await expect(collect).toHaveAttribute('aria-pressed', 'false')
+    await expect(screen(page).getByTestId('set-label')).toBeVisible()
+    await loadingClosed(page)
     await collect.click()
     await expect(page.getByText('收藏成功')).toBeVisible()
     await expect(collect).toHaveAttribute('aria-pressed', 'true')
@@ -367,11 +376,13 @@ test.describe('rule, refresh and back-to-top', () => {
 
 test.describe('back', () => {
   test('opened from the home tab, the back arrow returns to it; after a favourite the home list reloads', async ({ page, openApp, login, store }) => {
-    await page.clock.install()
     const storage = await login(2)
-    await openApp(page, { storage })
+    await openApp(page, { storage, pausedAt: true })
     const home = page.locator('.page-frame[data-route="pages/tabs/index"]')
     await expect(home.getByTestId('box-card').first()).toBeVisible()
+    // The waterfall draws one card every 20 ms.
+    await page.clock.runFor(10 * 20)
+    await expect(home.getByTestId('box-card')).toHaveCount(10)
     const onScreen = await home.getByTestId('box-card').evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-box-id'))))
     const box = store.db.data.games.find((b) => onScreen.includes(b.id) && b.is_fast !== 1 && b.is_queue !== 1)!
     const listLoads = async () => (await store.received('/games/indexDataListV3', 'GET')).length
@@ -381,6 +392,7 @@ test.describe('back', () => {
     const back = screen(page).getByTestId('nav-back')
     await expect(back).toHaveAccessibleName('返回')
     const before = await listLoads()
+    await loadingClosed(page)
     await back.click()
     await expect(home).toBeVisible()
     await expect(screen(page)).toHaveCount(0)
@@ -389,6 +401,8 @@ test.describe('back', () => {
 
     await home.locator(`[data-box-id="${box.id}"]`).click()
     await expect(screen(page).getByTestId('nav-back')).toHaveAccessibleName('返回')
+    await expect(screen(page).getByTestId('box-name')).toHaveText(box.name)
+    await loadingClosed(page)
     await screen(page).getByTestId('collect').click()
     await expect(page.getByText('收藏成功')).toBeVisible()
     await toastGone(page, '收藏成功')

@@ -1,6 +1,6 @@
 // The harness itself: the store of the worker, its faults and received log, the served build, and the fixtures
 // that open the app with storage. Screens are not needed here: the app's own scripts are kept from running.
-import { test, expect } from './fixtures'
+import { test, expect, pauseClock } from './fixtures'
 
 test.describe('demo store of the worker', () => {
   test('answers the settings in the envelope with absolute picture addresses', async ({ request, store }) => {
@@ -76,7 +76,7 @@ test.describe('served app and fixtures', () => {
 
   test('a noanswer fault holds the request; the page clock drives timers', async ({ page, store }) => {
     await store.control('POST', '/fault', { path: '/appSetting', kind: 'noanswer' })
-    await page.clock.install({ time: new Date('2025-01-01T08:00:00+08:00') })
+    await pauseClock(page, new Date('2025-01-01T08:00:00+08:00'))
     await page.goto('/__demo/blank')
     const outcome = page.evaluate(() => {
       const ctrl = new AbortController()
@@ -84,7 +84,10 @@ test.describe('served app and fixtures', () => {
       return fetch('/api/app/appSetting', { signal: ctrl.signal }).then(() => 'answered', () => 'timed out')
     })
     await expect.poll(() => store.received('/appSetting')).toHaveLength(1)
-    await page.clock.runFor(60_000)
+    await page.clock.runFor(59_999)
+    const early = await Promise.race([outcome, new Promise((r) => setTimeout(() => r('still waiting'), 200))])
+    expect(early).toBe('still waiting')
+    await page.clock.runFor(1)
     expect(await outcome).toBe('timed out')
   })
 

@@ -1,22 +1,15 @@
 // Login and registration: the check order of each button, the SMS countdown, the agreement reminder,
 // what a login stores and binds, the relaunch of the home tab, and the WeChat login with and without WeChat.
 import type { Page } from '@playwright/test'
-import { test, expect, storageKey } from './fixtures'
+import { test, expect, loadingClosed, storageKey, TRANSITION_MS, type OpenAppOptions } from './fixtures'
 
 const PHONE = '13800138000'
 
-// The page clock runs on its own, so transitions and toasts come and go; a test stops it where it
-// counts a timer exactly (pause … runFor … resume) and jumps over long waits with runFor.
+// The login screen opens on a stopped page clock: the countdown, the shake, the toasts and the relaunch
+// move only when a test moves the clock, so what a test counts does not depend on the machine's speed.
 
-/** Stops the page clock (a moment ahead of where it stands: it keeps running while we ask). */
-async function pause(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now())
-  await page.clock.pauseAt(now + 250)
-}
-
-async function openLogin(page: Page, openApp: (p: Page, o?: { path?: string }) => Promise<void>, query = ''): Promise<void> {
-  await page.clock.install()
-  await openApp(page, { path: `/pages/login/login${query}` })
+async function openLogin(page: Page, openApp: (p: Page, o?: OpenAppOptions) => Promise<void>, query = ''): Promise<void> {
+  await openApp(page, { path: `/pages/login/login${query}`, pausedAt: true })
   await expect(screen(page).getByRole('heading', { name: '登录' })).toBeVisible()
 }
 
@@ -37,12 +30,18 @@ async function fill(page: Page, phone: string, code = ''): Promise<void> {
   await screen(page).getByPlaceholder('验证码').fill(code)
 }
 
-/** Shows a toast and waits until it has gone, so the next one is read on its own. */
+/** Shows a toast for 2 s and lets it go (and fade), so the next one is read on its own. */
 async function expectToast(page: Page, title: '失败' | '提示' | '成功', text: string): Promise<void> {
   await expect(page.getByText(text, { exact: true })).toBeVisible()
   await expect(page.getByText(title, { exact: true })).toBeVisible()
-  await page.clock.runFor(2000)
+  await page.clock.runFor(2000 + TRANSITION_MS)
   await expect(page.getByText(text, { exact: true })).toBeHidden()
+}
+
+/** Taps "获取验证码" and lets its "发送成功" toast go, so the next tap reaches the screen. */
+async function sendCode(page: Page): Promise<void> {
+  await screen(page).getByRole('button', { name: '获取验证码' }).click()
+  await expectToast(page, '成功', '发送成功')
 }
 
 function hashOf(page: Page): string {
@@ -80,8 +79,12 @@ test.describe('send code', () => {
     const sms = await store.control('GET', `/sms?phone=${PHONE}`)
     expect(sms.code).toMatch(/^\d{4}$/)
 
-    await page.clock.runFor(2000)
-    await expect(send).toHaveText(/^5[78]秒重新获取$/)
+    await page.clock.runFor(999)
+    await expect(send).toHaveText('60秒重新获取')
+    await page.clock.runFor(1001)
+    await expect(send).toHaveText('58秒重新获取')
+    // The toast of the send has gone by now; its fade takes a moment more.
+    await page.clock.runFor(TRANSITION_MS)
     await send.click()
     await expectToast(page, '提示', '倒计时结束后再发送')
     expect(await store.received('/smsSend')).toHaveLength(1)
@@ -121,7 +124,6 @@ test.describe('SMS login', () => {
     await expectToast(page, '失败', '验证码不能为空！')
 
     await fill(page, PHONE, '1234')
-    await pause(page)
     await submit.click()
     await expect(line).toHaveClass(/shake/)
     await expect(submit).toHaveCSS('opacity', '0.5')
@@ -134,7 +136,6 @@ test.describe('SMS login', () => {
 
     await page.clock.runFor(1)
     await expect(line).not.toHaveClass(/shake/)
-    await page.clock.resume()
     await submit.click()
     await expectToast(page, '失败', '请先获取验证码')
     expect(await store.received('/memberLoginByPhone')).toHaveLength(1)
@@ -144,11 +145,10 @@ test.describe('SMS login', () => {
     async ({ page, openApp, store }) => {
       await openLogin(page, openApp, '?bindCode=INV777')
       await fill(page, PHONE)
-      await screen(page).getByRole('button', { name: '获取验证码' }).click()
+      await sendCode(page)
       const { code } = await store.control('GET', `/sms?phone=${PHONE}`)
       await screen(page).getByPlaceholder('验证码').fill(code)
       await agree(page)
-      await pause(page)
       await screen(page).getByRole('button', { name: '立即登录' }).click()
 
       await expect(page.getByText('登录成功')).toBeVisible()
@@ -167,7 +167,6 @@ test.describe('SMS login', () => {
       await page.clock.runFor(1999)
       expect(hashOf(page)).toBe('#/pages/login/login?bindCode=INV777')
       await page.clock.runFor(1)
-      await page.clock.resume()
       await expect.poll(() => hashOf(page)).toBe('#/pages/tabs/index')
       expect(await store.received('/member/bindPid')).toHaveLength(1)
     })
@@ -175,12 +174,11 @@ test.describe('SMS login', () => {
   test('a refused login keeps the inputs and shows the store message under "失败"', async ({ page, openApp, store }) => {
     await openLogin(page, openApp, '?bindCode=INV777')
     await fill(page, PHONE)
-    await screen(page).getByRole('button', { name: '获取验证码' }).click()
+    await sendCode(page)
     const { code } = await store.control('GET', `/sms?phone=${PHONE}`)
     const wrong = code === '0000' ? '1111' : '0000'
     await screen(page).getByPlaceholder('验证码').fill(wrong)
     await agree(page)
-    await page.clock.runFor(2100)
     await screen(page).getByRole('button', { name: '立即登录' }).click()
 
     await expectToast(page, '失败', '验证码错误')
@@ -242,6 +240,7 @@ test.describe('SMS login', () => {
     await agree(page)
     await screen(page).getByRole('button', { name: '立即登录' }).click()
     await expect.poll(() => store.received('/memberLoginByPhone')).toHaveLength(1)
+    await loadingClosed(page)
     await expect(page.getByText('正在登录中，请稍后...')).toBeHidden()
     await page.clock.runFor(3000)
     await expect(page.getByText('登录成功')).toBeHidden()
@@ -254,8 +253,7 @@ test.describe('SMS login', () => {
 
 test.describe('invitation from the home tab', () => {
   test('the code the home tab hands over is bound to the member once they have logged in', async ({ page, openApp, store }) => {
-    await page.clock.install()
-    await openApp(page, { path: '/pages/tabs/index?type=invite_code&share_member_id=1&scene=BRV001&pid=1' })
+    await openApp(page, { path: '/pages/tabs/index?type=invite_code&share_member_id=1&scene=BRV001&pid=1', pausedAt: true })
     const popup = page.getByTestId('invite-popup')
     await popup.getByRole('button', { name: '立即绑定' }).click()
     await expect(screen(page).getByRole('heading', { name: '登录' })).toBeVisible()
@@ -264,7 +262,7 @@ test.describe('invitation from the home tab', () => {
     // A new number: the member it registers has no inviter yet.
     const phone = '13700001111'
     await fill(page, phone)
-    await screen(page).getByRole('button', { name: '获取验证码' }).click()
+    await sendCode(page)
     const { code } = await store.control('GET', `/sms?phone=${phone}`)
     await screen(page).getByPlaceholder('验证码').fill(code)
     await agree(page)
@@ -331,16 +329,19 @@ test.describe('WeChat login', () => {
 
 test.describe('links and registration', () => {
   test('the agreement links store their address for the web page screen and leave the tick alone', async ({ page, openApp, store }) => {
+    // Where the web page screen is not part of the build, the app says so in its log instead of opening it.
+    let refused = 0
+    page.on('console', (m) => { if (m.text().includes('页面跳转失败')) refused += 1 })
     await openLogin(page, openApp)
     const links = [
       ['《用户服务协议》', `${store.url}/website/kzpt/member_service_agreement.html`],
       ['《用户隐私协议》', `${store.url}/website/kzpt/member_privacy_agreement.html`],
     ]
-    for (const [text, url] of links) {
+    for (const [n, [text, url]] of links.entries()) {
       await screen(page).getByText(text).click()
       await expect.poll(() => stored(page, store.url, 'external_link_url')).toBe(url)
-      // The web page screen may open on top; come back to the login screen for the next link.
-      await expect.poll(() => hashOf(page)).not.toBe('#/pages/login/login').catch(() => {})
+      // The web page screen opens on top (or is refused); come back to the login screen for the next link.
+      await expect.poll(() => hashOf(page).includes('/pages/article/web-view') || refused > n).toBe(true)
       if (hashOf(page).includes('web-view')) await page.goBack()
       await expect(screen(page).getByRole('heading', { name: '登录' })).toBeVisible()
     }
@@ -368,7 +369,7 @@ test.describe('links and registration', () => {
     await submit.click()
     await expectToast(page, '失败', '验证码不能为空！')
 
-    await screen(page).getByRole('button', { name: '获取验证码' }).click()
+    await sendCode(page)
     const { code } = await store.control('GET', '/sms?phone=13655556666')
     await screen(page).getByPlaceholder('验证码').fill(code)
     await agree(page, '注册即代表同意')

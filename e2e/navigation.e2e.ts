@@ -73,7 +73,9 @@ test.describe('privacy prompt', () => {
 
 test.describe('page stack', () => {
   test('a link opens its screen alone, and the back button goes back one screen, then to the home tab', async ({ page, openApp }) => {
-    await openApp(page, { path: '/pages/login/login' })
+    // On a stopped clock: the app gives each navigation a few seconds of its clock, which a busy machine can
+    // use up in real time before the home screen's code is in (nothing here waits for a timer).
+    await openApp(page, { path: '/pages/login/login', pausedAt: true })
     await expect(frame(page, 'pages/login/login')).toBeVisible()
     await expect(page.locator('.page-frame')).toHaveCount(1)
 

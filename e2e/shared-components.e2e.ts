@@ -38,20 +38,27 @@ test('the loading box takes every tap while a slow request runs', async ({ page,
   const storage = await login(1)
   await openApp(page, { path: boxPath(DEMO_BOX.boxFirst), storage })
   await expect(boxScreen(page).getByTestId('set-label')).toHaveText('第1箱/共4箱')
-  await store.control('POST', '/fault', { path: '/member-collect-save-batch', kind: 'slow', delay_ms: 1500 })
+  // The answer is held until the tap is done, so the request is still running however slow the machine is.
+  let release!: () => void
+  const held = new Promise<void>((resolve) => { release = resolve })
+  await page.route('**/api/app/member-collect-save-batch', async (route) => {
+    const answer = await route.fetch()
+    await held
+    await route.fulfill({ response: answer })
+  }, { times: 1 })
   await boxScreen(page).getByTestId('collect').click()
   await expect(page.getByText('收藏中')).toBeVisible()
   // A tap on "下一箱" lands on the loading box's layer, not on the button.
   await boxScreen(page).getByRole('button', { name: '下一箱' }).click({ force: true })
-  await expect(page.getByText('收藏中')).toBeHidden({ timeout: 5000 })
+  release()
+  await expect(page.getByText('收藏中')).toBeHidden()
   expect(await store.received(`/games/${DEMO_BOX.boxSecond}`)).toHaveLength(0)
   await expect(boxScreen(page).getByTestId('set-label')).toHaveText('第1箱/共4箱')
 })
 
 test('an error toast asked to go back shows "失败" with the message and goes back after 2 s', async ({ page, openApp, login }) => {
-  await page.clock.install({ time: new Date('2026-12-26T10:00:00+08:00') })
   const storage = await login(1)
-  await openApp(page, { path: boxPath(DEMO_BOX.boxFirst), storage })
+  await openApp(page, { path: boxPath(DEMO_BOX.boxFirst), storage, pausedAt: true })
   await expect(boxScreen(page).getByTestId('set-label')).toHaveText('第1箱/共4箱')
   // An article opened without its key cannot load: the screen says so and goes back.
   await page.evaluate(() => {

@@ -15,9 +15,7 @@ test.describe('start-up', () => {
   })
 
   test('sends the source report 3 s after the start as "launch", then "other" after a return', async ({ page, store, openApp }) => {
-    await page.clock.install({ time: new Date('2026-12-26T10:00:00+08:00') })
-    await page.clock.pauseAt(new Date('2026-12-26T10:00:01+08:00'))
-    await openApp(page)
+    await openApp(page, { pausedAt: true })
     await expect.poll(async () => (await store.received('/appSetting')).length).toBe(1)
     await page.clock.runFor(2500)
     expect(await store.received('/memberOriginSave')).toHaveLength(0)
@@ -61,10 +59,8 @@ test.describe('start-up', () => {
   })
 
   test('when the settings fail, it says so and tries again until they come', async ({ page, store, openApp }) => {
-    await page.clock.install({ time: new Date('2026-12-26T10:00:00+08:00') })
-    await page.clock.pauseAt(new Date('2026-12-26T10:00:01+08:00'))
     await store.control('POST', '/fault', { path: '/appSetting', kind: 'http500', times: 2 })
-    await openApp(page)
+    await openApp(page, { pausedAt: true })
     await expect(page.getByText('网络不给力，1秒后重新加载')).toBeVisible()
     await page.clock.runFor(1000)
     await expect(page.getByText('网络不给力，2秒后重新加载')).toBeVisible()

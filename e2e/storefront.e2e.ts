@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, TRANSITION_MS } from './fixtures'
 
 // The storefront as a user meets it: the home tab's list, tabs, layouts, links and invitation popup,
 // the infinite-pool tab, and the version check.
@@ -38,6 +38,16 @@ async function pullDown(page: Page, route: string): Promise<void> {
     }
     fire('touchend', 320)
   })
+}
+
+/**
+ * The waterfall draws a page of cards one at a time, 20 ms apart: on a stopped clock, moves it until
+ * the page's cards stand.
+ */
+async function placeCards(page: Page, count = 10, route = HOME): Promise<void> {
+  await expect(cards(page, route).first()).toBeVisible()
+  await page.clock.runFor(count * 20)
+  await expect(cards(page, route)).toHaveCount(count)
 }
 
 /** How many cards a list type has in the store, and its pages of 10. */
@@ -92,12 +102,23 @@ test.describe('home tab list', () => {
   })
 
   test('a home tab loads page 1 of its type and a late answer of the old tab never shows', async ({ page, openApp, store }) => {
-    await store.control('POST', '/fault', { path: LIST, kind: 'slow', delay_ms: 1500, times: 1 })
+    // The first tab's answer is held until the other tab has shown its own, so it comes late however fast
+    // or slow the machine is.
+    let release!: () => void
+    const held = new Promise<void>((resolve) => { release = resolve })
+    const isFirstTab = (url: URL) => url.pathname.endsWith(LIST) && url.searchParams.get('type') === '0'
+    await page.route(isFirstTab, async (route) => {
+      const answer = await route.fetch()
+      await held
+      await route.fulfill({ response: answer })
+    }, { times: 1 })
     await openApp(page)
-    const slow = page.waitForResponse((r) => r.url().includes(LIST) && r.url().includes('type=0'))
+    await expect.poll(async () => (await listQueries(store)).length).toBe(1)
     await frame(page, HOME).getByRole('tab', { name: '福袋' }).click()
     await expect(cards(page)).not.toHaveCount(0)
-    await slow
+    const late = page.waitForResponse((r) => isFirstTab(new URL(r.url())))
+    release()
+    await late
     await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
     const names = await cards(page).locator('.box-card__type').allTextContents()
     expect(names.length).toBeGreaterThan(0)
@@ -125,8 +146,9 @@ test.describe('home tab list', () => {
   })
 
   test('after coming back from a box, the next page adds only its own cards', async ({ page, openApp, store }) => {
-    await openApp(page)
-    await expect(cards(page)).toHaveCount(10)
+    // On a stopped clock, so that the app's navigation time-out cannot run out in real time on a busy machine.
+    await openApp(page, { pausedAt: true })
+    await placeCards(page)
     const first = await cards(page).first().getAttribute('data-box-id')
     await cards(page).first().click()
     await expect(frame(page, 'pages/games/game-details')).toBeVisible()
@@ -134,7 +156,11 @@ test.describe('home tab list', () => {
     await expect(frame(page, HOME)).toBeVisible()
     await expect(cards(page)).toHaveCount(10)
     await scrollToEnd(page, HOME)
-    await expect(cards(page)).toHaveCount(20)
+    // The next page comes over the network and its cards one per 20 ms of the clock; nothing here counts time.
+    await expect.poll(async () => {
+      await page.clock.runFor(20)
+      return cards(page).count()
+    }, { intervals: [50] }).toBe(20)
     const ids = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-box-id')))
     expect(new Set(ids).size).toBe(20)
     expect(ids.filter((id) => id === first)).toHaveLength(1)
@@ -330,9 +356,8 @@ test.describe('infinite-pool tab', () => {
 test.describe('exclusive time on the home tab', () => {
   test('the badge shows when the member becomes the buyer, counts down and disappears', async ({ page, openApp, login, store }) => {
     const entries = await login(1)
-    await page.clock.install()
-    await openApp(page, { storage: { token: entries.token, member: entries.member } })
-    await expect(cards(page)).toHaveCount(10)
+    await openApp(page, { storage: { token: entries.token, member: entries.member }, pausedAt: true })
+    await placeCards(page)
     await expect.poll(async () => (await store.control('GET', '/socket/count')).open).toBe(1)
     await store.control('POST', '/socket/push', {
       message: {
@@ -342,7 +367,9 @@ test.describe('exclusive time on the home tab', () => {
     })
     const badge = frame(page, HOME).getByTestId('exclusive-time')
     await expect(badge).toContainText('3秒')
-    await page.clock.runFor(1000)
+    await page.clock.runFor(999)
+    await expect(badge).toContainText('3秒')
+    await page.clock.runFor(1)
     await expect(badge).toContainText('2秒')
     await page.clock.runFor(2000)
     await expect(badge).toBeHidden()
@@ -355,8 +382,8 @@ test.describe('exclusive time hand-off', () => {
     const box = store.db.data.games.filter((g) => g.index_show === 1).find((g) => g.is_fast !== 1)!
     await store.control('POST', `/games/${box.id}/patch`, { patch: { is_queue: 1 } })
     const entries = await login(1)
-    await page.clock.install()
-    await openApp(page, { storage: { token: entries.token, member: entries.member } })
+    await openApp(page, { storage: { token: entries.token, member: entries.member }, pausedAt: true })
+    await placeCards(page)
     await frame(page, HOME).locator(`[data-box-id="${box.id}"]`).click()
     await expect(frame(page, 'pages/games/game-details')).toBeVisible()
     await expect.poll(async () => (await store.control('GET', '/socket/count')).open).toBe(1)
@@ -366,14 +393,18 @@ test.describe('exclusive time hand-off', () => {
         data: { current_buyer: { id: 1, nickname: '小柚子', avatar: '' }, queue_members: [], ttl: '2026-03-01 10:01:00' },
       },
     })
-    await page.clock.runFor(200)
+    await expect(frame(page, 'pages/games/game-details').getByTestId('footer-my-turn')).toBeVisible()
     await page.goBack()
     await expect(frame(page, HOME)).toBeVisible()
-    await page.clock.runFor(600)
+    // The box hands its time over 500 ms after it closed.
     const dialog = page.getByRole('dialog').filter({ hasText: '专属抽盒时间' })
+    await page.clock.runFor(400)
+    await expect(dialog).toHaveCount(0)
+    await page.clock.runFor(200)
     await expect(dialog).toContainText(box.name)
     await dialog.getByRole('button', { name: '放弃抽盒' }).click()
     await expect.poll(async () => (await store.received('/games/giveUpBuy', 'POST')).length).toBe(1)
+    await page.clock.runFor(TRANSITION_MS)
     await expect(dialog).toBeHidden()
   })
 })
@@ -391,8 +422,7 @@ test.describe('version check', () => {
   test('a forced update has no cancel, opens the download and closes the app 1 s later', async ({ page, openApp, store, context }) => {
     await context.route('https://download.brelvo.example/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<p>download</p>' }))
     await store.control('POST', '/storefront/version', { kind: 'forced', code: 10110, content: '重要更新' })
-    await page.clock.install()
-    await openApp(page)
+    await openApp(page, { pausedAt: true })
     const dialog = page.getByRole('dialog').filter({ hasText: '版本更新提示' })
     await expect(dialog).toContainText('V1.1.10 版本更新提示')
     await expect(dialog).toContainText('重要更新')
@@ -404,7 +434,9 @@ test.describe('version check', () => {
     expect(tab.url()).toBe('https://download.brelvo.example/android/brelvo.apk')
     await tab.close()
     await expect(frame(page, HOME)).toBeVisible()
-    await page.clock.runFor(1100)
+    await page.clock.runFor(900)
+    await expect(page.locator('.page-frame')).toHaveCount(1)
+    await page.clock.runFor(200)
     await expect(page.locator('.page-frame')).toHaveCount(0)
   })
 
@@ -428,15 +460,14 @@ test.describe('version check', () => {
       return r.fulfill({ status: 200, body: 'PK', headers: { 'Access-Control-Allow-Origin': '*' } })
     })
     await store.control('POST', '/storefront/version', { kind: 'package' })
-    await page.clock.install()
-    await openApp(page)
+    await openApp(page, { pausedAt: true })
     await expect(page.getByText('热更新:安装')).toBeVisible()
     await page.clock.runFor(2100)
     await expect(page.getByText('热更新:重启')).toBeVisible()
     const reloaded = page.waitForEvent('load')
     await page.clock.runFor(2100)
     await reloaded
-    await expect(cards(page)).toHaveCount(10)
+    await placeCards(page)
     await expect.poll(async () => (await store.received('/appVersionInfo')).length).toBe(2)
     expect(await page.evaluate(() => localStorage.getItem('installed-packages'))).toBe('["100021"]')
     expect(downloads).toBe(1)
