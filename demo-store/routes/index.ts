@@ -8,6 +8,8 @@ import * as bankCards from './bank-cards'
 import * as warehouse from './warehouse'
 import * as buy from './buy'
 import * as member from './member'
+import * as address from './address'
+import * as shipments from './shipments'
 
 // Every route file of the store API, one a line; each registers its endpoints and test controls.
 const FILES = [
@@ -20,6 +22,8 @@ const FILES = [
   warehouse,
   buy,
   member,
+  address,
+  shipments,
 ]
 
 export function registerAll(r: Router): void {

@@ -7,6 +7,8 @@ import { seedArticles, type ArticlesData } from './articles'
 import { seedBankCards, type BankCardsData } from './bank-cards'
 import { seedWarehouse, type WarehouseData } from './warehouse'
 import { seedMemberCentre, type MemberCentreData } from './member-centre'
+import { seedAddresses, type AddressesData } from './addresses'
+import { seedShipments, type ShipmentsData } from './shipments'
 
 /** A source report as received by POST /memberOriginSave. */
 export interface OriginReport {
@@ -40,6 +42,8 @@ export type DemoData = CoreData
   & BankCardsData
   & WarehouseData
   & MemberCentreData
+  & AddressesData
+  & ShipmentsData
 
 /** The seeded state; built anew on every call, so nothing leaks from one reset to the next. */
 export function createSeed(): DemoData {
@@ -57,5 +61,7 @@ export function createSeed(): DemoData {
     ...seedBankCards(),
     ...seedWarehouse(games.games),
     ...seedMemberCentre(),
+    ...seedAddresses(),
+    ...seedShipments(games.games),
   }
 }
