@@ -18,17 +18,6 @@ const warehouse = (page: Page) => screenOf(page, 'warehouse')
 const cells = (page: Page) => warehouse(page).getByTestId('warehouse-cell')
 const modal = (page: Page) => page.locator('.modal-card')
 
-/** Addresses the app logged it could not open (screens not built yet fail like any navigation). */
-function failedNavigations(page: Page): string[] {
-  const tried: string[] = []
-  page.on('console', (m) => {
-    const text = m.text()
-    const at = text.indexOf('页面跳转失败: ')
-    if (at >= 0) tried.push(text.slice(at + '页面跳转失败: '.length).split(' ')[0])
-  })
-  return tried
-}
-
 async function openWarehouse(page: Page, openApp: (p: Page, o?: any) => Promise<void>, who: LoginEntries): Promise<void> {
   await openApp(page, { path: WAREHOUSE, storage: { token: who.token, member: who.member } })
   await expect(warehouse(page).getByRole('tab', { name: '现货柜' })).toBeVisible()
@@ -129,19 +118,18 @@ test.describe('warehouse tab', () => {
   })
 
   test('ships the selected goods to the ship order with prizes_ids', async ({ page, openApp, store, login }) => {
-    const tried = failedNavigations(page)
     await openWarehouse(page, openApp, await login(3))
     await expect(cells(page)).toHaveCount(50)
     await warehouse(page).getByRole('button', { name: /^发货/ }).click()
     await expect(page.getByText('请选择要发货的赏品')).toBeVisible()
     for (const i of [0, 1]) await cells(page).nth(i).getByTestId('warehouse-pic').click()
     await warehouse(page).getByRole('button', { name: /^发货/ }).click()
-    await expect.poll(() => tried.length).toBe(1)
-    const url = new URL(tried[0], 'http://app')
-    expect(url.pathname).toBe('/pages/express/order')
+    await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/pages\/express\/order\?/)
+    const shown = new URL(new URL(page.url()).hash.slice(1), 'http://app')
     const rows = store.db.data.warehousePieces.filter((p) => p.member_id === 3 && p.status === 0 && p.prizes_type === 'real')
     const newest = [...new Set(rows.sort((a, b) => b.id - a.id).map((p) => String(p.prizes_id)))].slice(0, 2)
-    expect(url.searchParams.get('prizes_ids')).toBe(newest.join(','))
+    expect(shown.searchParams.get('prizes_ids')).toBe(newest.join(','))
+    await expect.poll(async () => (await store.received('/gameOrderPrizes/calcExpressFee', 'POST')).length).toBeGreaterThan(0)
   })
 
   test('a failed page leaves the grid as it was; the next bottom reach asks for that page again', async ({ page, openApp, store, login }) => {

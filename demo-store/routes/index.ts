@@ -11,6 +11,8 @@ import * as member from './member'
 import * as coupons from './coupons'
 import * as rewards from './rewards'
 import * as checkIn from './check-in'
+import * as address from './address'
+import * as shipments from './shipments'
 
 // Every route file of the store API, one a line; each registers its endpoints and test controls.
 const FILES = [
@@ -26,6 +28,8 @@ const FILES = [
   coupons,
   rewards,
   checkIn,
+  address,
+  shipments,
 ]
 
 export function registerAll(r: Router): void {

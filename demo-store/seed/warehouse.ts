@@ -298,3 +298,23 @@ function seedPieces(games: readonly GameBox[]): WarehousePiece[] {
 export function seedWarehouse(games: readonly GameBox[]): WarehouseData {
   return { warehousePieces: seedPieces(games) }
 }
+
+// ---- shipping -----------------------------------------------------------------------------------
+
+/** Piece states of a shipment: waiting for dispatch, on the way, received. */
+export type ShippedStatus = 10 | 11 | 12
+
+/** The member's pieces that wait in the warehouse among the given piece ids. */
+export function waitingPiecesById(pieces: readonly WarehousePiece[], memberId: number, ids: readonly number[]): WarehousePiece[] {
+  return pieces.filter((p) => p.member_id === memberId && p.status === 0 && ids.includes(p.id))
+}
+
+/** The member's pieces that wait in the warehouse of the given prizes. */
+export function waitingPiecesOfPrizes(pieces: readonly WarehousePiece[], memberId: number, prizesIds: readonly number[]): WarehousePiece[] {
+  return pieces.filter((p) => p.member_id === memberId && p.status === 0 && prizesIds.includes(p.prizes_id))
+}
+
+/** Moves pieces along their shipment: out of the warehouse (10), on the way (11), received (12). */
+export function setShippedStatus(pieces: readonly WarehousePiece[], status: ShippedStatus): void {
+  for (const p of pieces) p.status = status
+}

@@ -258,3 +258,61 @@ export interface GamePrize {
   probability?: Numeric
   package_status?: string
 }
+
+/** A postal address of the member (the address book, the ship order, shipments and mall orders). */
+export interface AddressInfo {
+  /** Null on a new address's form; text when it came from a query. */
+  id: Id | null
+  name: string
+  /** Eleven digits. */
+  phone: string
+  province: string
+  city: string
+  district: string
+  /** Street and house, free text. */
+  address: string
+  /** 1 marks the default address. */
+  isdefault: Numeric
+  [key: string]: unknown
+}
+
+/** One parcel line of a shipment. */
+export interface ShipmentItem {
+  goods_pic?: string
+  goods_name?: string
+  goods_code?: string
+  goods_package_status?: string
+  quantity?: Numeric
+  [key: string]: unknown
+}
+
+/** A shipment of warehouse pieces (the delivery records and details). */
+export interface Shipment {
+  id?: Id
+  member_avatar?: string
+  member_nickname?: string
+  /** 0 waiting for dispatch, 1 dispatched, 2 received; numeric text counts the same. */
+  express_status?: Numeric
+  consignee_name?: string
+  consignee_phone?: string
+  consignee_address?: string
+  created_at?: string
+  item_quantity?: Numeric
+  /** Decimal text; above 0 it is shown, else the parcel is postage-free. */
+  express_fee?: Numeric
+  express_sn?: string
+  express_name?: string
+  express_send_time?: string | null
+  express_receive_time?: string | null
+  shipment_item_list?: ShipmentItem[]
+  [key: string]: unknown
+}
+
+/** The postage quote of POST /gameOrderPrizes/calcExpressFee. */
+export interface ExpressData {
+  list?: Array<{ goods_pic?: string; goods_name?: string; goods_code?: string; quantity?: Numeric }>
+  goods_code_total?: string
+  express_fee?: Numeric
+  item_quantity?: Numeric
+  [key: string]: unknown
+}
