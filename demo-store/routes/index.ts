@@ -11,6 +11,7 @@ import * as member from './member'
 import * as coupons from './coupons'
 import * as rewards from './rewards'
 import * as checkIn from './check-in'
+import * as pay from './pay'
 
 // Every route file of the store API, one a line; each registers its endpoints and test controls.
 const FILES = [
@@ -26,6 +27,7 @@ const FILES = [
   coupons,
   rewards,
   checkIn,
+  pay,
 ]
 
 export function registerAll(r: Router): void {

@@ -10,6 +10,7 @@ import { seedMemberCentre, type MemberCentreData } from './member-centre'
 import { seedCoupons, type CouponsData } from './coupons'
 import { seedRewards, type RewardsData } from './rewards'
 import { seedCheckIn, type CheckInData } from './check-in'
+import { seedPay, type PayTradesData } from './pay'
 
 /** A source report as received by POST /memberOriginSave. */
 export interface OriginReport {
@@ -46,6 +47,7 @@ export type DemoData = CoreData
   & CouponsData
   & RewardsData
   & CheckInData
+  & PayTradesData
 
 /** The seeded state; built anew on every call, so nothing leaks from one reset to the next. */
 export function createSeed(): DemoData {
@@ -66,5 +68,6 @@ export function createSeed(): DemoData {
     ...seedCoupons(),
     ...seedRewards(),
     ...seedCheckIn(),
+    ...seedPay(),
   }
 }
