@@ -58,6 +58,8 @@ function setup(over: Partial<PayCompletionDeps> = {}, modalAnswers: ModalResult[
     qrCodePicture: () => Promise.resolve('data:image/png;base64,AAAABBBBCCCCDDDD'),
     db: $db,
     now: () => 1700000000000,
+    markOutsideReturn: vi.fn(),
+    clearOutsideReturn: vi.fn(),
     ...over,
   }
   let c!: PayCompletion
@@ -187,10 +189,13 @@ describe('the scan-to-pay modal and the check', () => {
   it('"取消" asks first: "暂不关闭" keeps the code, "直接关闭" ends it', async () => {
     const s = setup({}, ['cancel', 'confirm'])
     await s.c.purchase(() => Promise.resolve(unionAnswer))
+    expect(s.deps.markOutsideReturn).toHaveBeenCalledTimes(1)
     await s.c.cancelPay()
     expect(s.c.qrVisible.value).toBe(true)
     expect(s.c.cancelBusy.value).toBe(false)
+    expect(s.deps.clearOutsideReturn).not.toHaveBeenCalled()
     await s.c.cancelPay()
+    expect(s.deps.clearOutsideReturn).toHaveBeenCalledTimes(1)
     expect(s.zd.modals[1]).toMatchObject({ title: '悉知', confirm: '直接关闭', cancel: '暂不关闭' })
     expect(s.c.qrVisible.value).toBe(false)
     expect(s.show.value).toBe(false)

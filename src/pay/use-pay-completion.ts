@@ -9,6 +9,7 @@ import { isRecord } from '@/models'
 import { $db, type Db } from '@/storage'
 import { KEY_SETTING_PAYMENT, KEY_SETTING_SHOCK, KEY_SETTING_SOUND } from '@/storage-keys'
 import { onUnload } from '@/platform/router'
+import { clearOutsideReturn, markOutsideReturn } from '@/platform/lifecycle'
 import { wechat as wechatService, wechatFailureText, type WechatService } from '@/platform/wechat'
 import { album as albumService, qrCodePicture, safeImageData, type AlbumService } from '@/platform/album'
 import { checkPayResult, confirmFastPay, saveMemberCache } from '@/request'
@@ -38,10 +39,14 @@ export interface PayCompletionDeps {
   qrCodePicture: (text: string, size?: number) => Promise<string>
   db: Db
   now: () => number
+  /** Marks the next show as a return from an outside payment (scene 1001), and forgets that mark. */
+  markOutsideReturn: () => void
+  clearOutsideReturn: () => void
 }
 
 const defaultDeps: PayCompletionDeps = {
   checkPayResult, confirmFastPay, saveMemberCache, wechat: wechatService, album: albumService, qrCodePicture, db: $db, now: Date.now,
+  markOutsideReturn, clearOutsideReturn,
 }
 
 export interface PayCompletionOptions {
@@ -107,8 +112,15 @@ export function usePayCompletion(options: PayCompletionOptions) {
     timers.clear()
   })
 
+  // A paid check may come while the code is still on screen (the member came back from paying it).
+  function showPaid(result: Record<string, unknown>): void {
+    qrVisible.value = false
+    codeVisible.value = false
+    options.showResult(result)
+  }
+
   const { getCheckPayResult } = usePayResultCheck({
-    zd, checkPayResult: deps.checkPayResult, payOrderId, show, backRefresh, showResult: options.showResult,
+    zd, checkPayResult: deps.checkPayResult, payOrderId, show, backRefresh, showResult: showPaid,
     onCheckState: options.onCheckState,
   })
 
@@ -185,6 +197,8 @@ export function usePayCompletion(options: PayCompletionOptions) {
       show.value = true
       backRefresh.value = true
       qrVisible.value = true
+      // The member may leave for the QuickPass app to pay the saved code: coming back checks the trade.
+      deps.markOutsideReturn()
       return
     }
     if (payType === 'fast_pay') {
@@ -230,6 +244,7 @@ export function usePayCompletion(options: PayCompletionOptions) {
     )
     cancelBusy.value = false
     if (how !== 'confirm') return
+    deps.clearOutsideReturn()
     show.value = false
     zd()?.showToast('已取消支付')
     zd()?.hideLoading()
