@@ -7,7 +7,6 @@ import { DEMO_BOX } from '../demo-store/seed/games'
 
 const ROUTE = 'pages/games/game-details'
 const screen = (page: Page) => page.locator(`.page-frame[data-route="${ROUTE}"]`)
-const frame = (page: Page) => page.locator(`.page-frame[data-route="${ROUTE}"]`)
 const pathOf = (id: number, type: string) => `/${ROUTE}?box_id=${id}&box_type=${type}&is_queue=0`
 const sheet = (page: Page) => page.getByTestId('pay-sheet')
 const result = (page: Page) => page.getByTestId('prizes-result')
@@ -44,7 +43,7 @@ function savePayWay(store: { db: { data: { caches: Record<number, Array<{ key: s
   else list.push({ key: 'setting-payment', value: way })
 }
 
-const locked = (page: Page) => frame(page).evaluate((el) => el.classList.contains('page-frame--locked'))
+const locked = (page: Page) => screen(page).evaluate((el) => el.classList.contains('page-frame--locked'))
 
 test.describe('the pay sheet', () => {
   test('balance "买一张": the result overlay, the balance lowered, the prize in the warehouse, one left fewer', async ({ page, openApp, login, store }) => {
