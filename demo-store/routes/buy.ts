@@ -1,6 +1,8 @@
 // Buying draws of a box (POST /games/:id/buy). Balance and points pay at once and answer the draw result;
-// the pay ways that end outside the app reuse `checkDrawOrder` and `completeDraw` once they are paid.
+// WeChat, the UnionPay QR code and fast pay open a trade (seed/pay.ts) that is drawn by `completeDraw`
+// at the first pay-result check after it was paid (routes/pay.ts).
 import Decimal from 'decimal.js'
+import QRCode from 'qrcode'
 import { ApiError, requireMember, type RequestCtx, type Router } from '../router'
 import type { DemoData, Member } from '../db'
 import type { GameBox, GamePrize } from '../seed/games'
@@ -9,6 +11,8 @@ import { prng } from '../seed/seed-kit'
 import {
   addDrawnPieces, drawnFromGamePrize, nowText, percentParts, pickWeighted, prizesResult, type WarehousePiece,
 } from '../seed/warehouse'
+import { priceCouponForOrder, releaseCouponOfTrade, useCouponForOrder } from '../seed/coupons'
+import { newScanCode, newSmsCode, newTradeSn, type PayTrade } from '../seed/pay'
 
 /** Draws of a pool bought at once at most. */
 export const POOL_MAX_DRAWS = 100
@@ -142,12 +146,30 @@ export function completeDraw(data: DemoData, member: Member, box: GameBox, order
 
 const money = (v: unknown) => new Decimal(String(v ?? '0'))
 
-/** Charges the member's balance or points for the order; code 400 when they do not cover it. */
-function charge(data: DemoData, member: Member, box: GameBox, order: DrawOrder, payType: 'balance' | 'integral'): void {
+const PAY_WAYS = ['wechat', 'fast_pay', 'union_pay', 'balance', 'integral'] as const
+type PayWayName = (typeof PAY_WAYS)[number]
+
+/** How long a scan-to-pay code is valid, as the app shows it. */
+export const QR_VALID_TEXT = '15分钟'
+/** The WeChat mini program that takes the payments of this store. */
+export const DEMO_MINI_PROGRAM = 'gh_brelvo_demo_pay'
+
+/** The money of an order: the price of its draws less the coupon, never below 0. */
+function orderMoney(data: DemoData, member: Member, box: GameBox, order: DrawOrder, body: any, payType: PayWayName) {
+  const total = money(box.pay_money).times(order.count)
+  const couponId = body?.member_coupon_id
+  const hasCoupon = couponId !== undefined && couponId !== null && String(couponId).trim() !== ''
+  if (!hasCoupon) return { due: total, couponId: null as number | null, quantity: body?.quantity }
+  if (payType === 'integral') throw new ApiError(400, `${String(data.settings.integral_name || '积分')}支付不可使用优惠券`)
+  const off = money(priceCouponForOrder(data, member.id, couponId, { game_id: box.id, quantity: body?.quantity }))
+  return { due: Decimal.max(0, total.minus(Decimal.min(off, total))), couponId: Number(couponId), quantity: body?.quantity }
+}
+
+/** Takes the balance or points for the order; code 400 when they do not cover it, so neither goes below 0. */
+function charge(data: DemoData, member: Member, box: GameBox, order: DrawOrder, payType: 'balance' | 'integral', due: Decimal): void {
   if (payType === 'balance') {
-    const cost = money(box.pay_money).times(order.count)
-    if (money(member.money).lt(cost)) throw new ApiError(400, `${String(data.settings.money_name || '余额')}不足`)
-    member.money = money(member.money).minus(cost).toFixed(2)
+    if (money(member.money).lt(due)) throw new ApiError(400, `${String(data.settings.money_name || '余额')}不足`)
+    member.money = money(member.money).minus(due).toFixed(2)
   } else {
     const cost = money(box.pay_integral).times(order.count)
     if (money(member.integral).lt(cost)) throw new ApiError(400, `${String(data.settings.integral_name || '积分')}不足`)
@@ -155,20 +177,76 @@ function charge(data: DemoData, member: Member, box: GameBox, order: DrawOrder, 
   }
 }
 
+/** The member's fast-pay card named by the purchase; its phone must be the card's. */
+function fastPayCard(member: Member, body: any) {
+  const id = String(body?.member_fast_pay_card_id ?? '').trim()
+  const card = /^\d{1,12}$/.test(id) ? member.fast_pay_card_list.find((c) => c.id === Number(id)) : undefined
+  if (!card) throw new ApiError(400, '快捷支付卡不存在，请重新选择')
+  if (String(body?.member_tel_no ?? '') !== card.tel_no) throw new ApiError(400, '预留手机号与快捷支付卡不符')
+  return card
+}
+
+/** Draws a paid trade: the box is checked again, since it may have sold out while the member paid. */
+export function drawPaidTrade(data: DemoData, trade: PayTrade): void {
+  const member = data.members.find((m) => m.id === trade.member_id)
+  const box = data.games.find((b) => b.id === trade.box_id)
+  try {
+    if (!member || !box) throw new ApiError(400, '盒子不存在或已下架')
+    const order = checkDrawOrder(box, { quantity: trade.count, seats: trade.seats.join(',') })
+    trade.result = completeDraw(data, member, box, order, trade.pay_type)
+    trade.status = 'done'
+  } catch (err) {
+    if (!(err instanceof ApiError)) throw err
+    trade.status = 'failed'
+    trade.msg = `${err.message}，支付款项将原路退回`
+    releaseCouponOfTrade(data, trade.trade_sn)
+  }
+}
+
+/** The address the QR code of a trade holds: the demo scan page, which pays it. */
+export function scanAddress(origin: string, trade: PayTrade): string {
+  return `${origin}/api/app/demo-pay/scan/${trade.scan_code}`
+}
+
 /** Buying draws. */
 export function register(r: Router): void {
-  r.post('/games/:id/buy', (ctx) => {
+  // Everything up to the charge or the trade happens in one turn of the event loop, so two purchases
+  // never both spend the same money, points or last draws.
+  r.post('/games/:id/buy', async (ctx) => {
     const member = requireMember(ctx)
     const box = boxOf(ctx)
     const payType = String(ctx.body?.pay_type ?? '').trim()
     if (payType === '') throw new ApiError(400, '请选择支付方式')
-    if (payType !== 'balance' && payType !== 'integral') throw new ApiError(400, '该支付方式暂未开放')
-    if (!box.pay_type_option.includes(payType)) throw new ApiError(400, '该盒子不支持此支付方式')
-    // Coupons are not kept by this store yet: a coupon named in a purchase cannot be honoured.
-    const coupon = ctx.body?.member_coupon_id
-    if (coupon !== undefined && coupon !== null && String(coupon).trim() !== '') throw new ApiError(400, '优惠券不存在或不可用')
+    if (!(PAY_WAYS as readonly string[]).includes(payType)) throw new ApiError(400, '该支付方式暂未开放')
+    const way = payType as PayWayName
+    if (!box.pay_type_option.includes(way)) throw new ApiError(400, '该盒子不支持此支付方式')
     const order = checkDrawOrder(box, ctx.body)
-    charge(ctx.db.data, member, box, order, payType)
-    return completeDraw(ctx.db.data, member, box, order, payType)
+    const card = way === 'fast_pay' ? fastPayCard(member, ctx.body) : null
+    const priced = orderMoney(ctx.db.data, member, box, order, ctx.body, way)
+    const data = ctx.db.data
+    const tradeSn = newTradeSn(data)
+    if (way === 'balance' || way === 'integral') {
+      charge(data, member, box, order, way, priced.due)
+      if (priced.couponId !== null) useCouponForOrder(data, member.id, priced.couponId, { game_id: box.id, quantity: priced.quantity }, tradeSn)
+      return completeDraw(data, member, box, order, way)
+    }
+    if (priced.couponId !== null) useCouponForOrder(data, member.id, priced.couponId, { game_id: box.id, quantity: priced.quantity }, tradeSn)
+    const trade: PayTrade = {
+      trade_sn: tradeSn, member_id: member.id, box_id: box.id, pay_type: way, count: order.count, seats: order.seats,
+      money: priced.due.toFixed(2), member_coupon_id: priced.couponId, status: 'pending', scan_code: newScanCode(),
+      payment_id: '', sms_code: '', wrong_codes: 0, result: null, msg: '', created_at: nowText(),
+    }
+    data.payTrades.push(trade)
+    if (way === 'wechat') {
+      return { pay_type: way, payment_config: { trade_sn: tradeSn, config: { gh_id: DEMO_MINI_PROGRAM, path: `pages/pay/index?trade_sn=${tradeSn}` } } }
+    }
+    if (way === 'fast_pay') {
+      trade.payment_id = `FP${tradeSn}`
+      trade.sms_code = newSmsCode()
+      ctx.log(`[快捷支付] 订单 ${tradeSn} 的验证码已发送至 ${card!.tel_no.slice(0, 3)}****${card!.tel_no.slice(-4)}：${trade.sms_code}`)
+      return { pay_type: way, payment_config: { trade_sn: tradeSn, config: { payment_id: trade.payment_id } } }
+    }
+    const qrcode_base64 = await QRCode.toDataURL(scanAddress(ctx.origin, trade), { width: 260, margin: 1 })
+    return { pay_type: way, payment_config: { trade_sn: tradeSn, config: { qrcode_base64, expire_time_str: QR_VALID_TEXT } } }
   })
 }

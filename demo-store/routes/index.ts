@@ -13,6 +13,7 @@ import * as rewards from './rewards'
 import * as checkIn from './check-in'
 import * as address from './address'
 import * as shipments from './shipments'
+import * as pay from './pay'
 
 // Every route file of the store API, one a line; each registers its endpoints and test controls.
 const FILES = [
@@ -30,6 +31,7 @@ const FILES = [
   checkIn,
   address,
   shipments,
+  pay,
 ]
 
 export function registerAll(r: Router): void {

@@ -82,7 +82,7 @@ describe('buying draws by balance and points', () => {
   it.each([
     ['too little money', 2, 1, { quantity: 1, pay_type: 'balance' }, '点券不足'],
     ['too few points', 2, 1, { quantity: 1, pay_type: 'integral' }, '积分不足'],
-    ['a pay way not open yet', 1, 1, { quantity: 1, pay_type: 'wechat' }, '该支付方式暂未开放'],
+    ['a pay way the store does not have', 1, 1, { quantity: 1, pay_type: 'alipay' }, '该支付方式暂未开放'],
     ['no pay way', 1, 1, { quantity: 1 }, '请选择支付方式'],
     ['a quantity of 0', 1, 1, { quantity: 0, pay_type: 'balance' }, '购买数量错误'],
     ['a fractional quantity', 1, 1, { quantity: 1.5, pay_type: 'balance' }, '购买数量错误'],
@@ -91,7 +91,7 @@ describe('buying draws by balance and points', () => {
     ['a sold-out box', 3, 3, { quantity: 1, pay_type: 'balance' }, '盒子已售罄'],
     ['a closed box', 3, 22, { quantity: 1, pay_type: 'balance' }, '盒子已下架'],
     ['an unknown box', 3, 9999, { quantity: 1, pay_type: 'balance' }, '盒子不存在或已下架'],
-    ['a coupon', 3, 1, { quantity: 1, pay_type: 'balance', member_coupon_id: 5 }, '优惠券不存在或不可用'],
+    ['another member\'s coupon', 3, 1, { quantity: 1, pay_type: 'balance', member_coupon_id: 1 }, '优惠券不存在'],
   ])('answers %s with the error envelope and changes nothing', async (_case, memberId, boxId, body, msg) => {
     const money = db.member(memberId)!.money
     const pieces = db.data.warehousePieces.length

@@ -12,6 +12,7 @@ import { seedRewards, type RewardsData } from './rewards'
 import { seedCheckIn, type CheckInData } from './check-in'
 import { seedAddresses, type AddressesData } from './addresses'
 import { seedShipments, type ShipmentsData } from './shipments'
+import { seedPay, type PayTradesData } from './pay'
 
 /** A source report as received by POST /memberOriginSave. */
 export interface OriginReport {
@@ -50,6 +51,7 @@ export type DemoData = CoreData
   & CheckInData
   & AddressesData
   & ShipmentsData
+  & PayTradesData
 
 /** The seeded state; built anew on every call, so nothing leaks from one reset to the next. */
 export function createSeed(): DemoData {
@@ -72,5 +74,6 @@ export function createSeed(): DemoData {
     ...seedCheckIn(),
     ...seedAddresses(),
     ...seedShipments(games.games),
+    ...seedPay(),
   }
 }

@@ -316,3 +316,25 @@ export interface ExpressData {
   item_quantity?: Numeric
   [key: string]: unknown
 }
+
+/** A coupon of the member (GET /member-coupon-list), priced by the store for the order of the request. */
+export interface MemberCoupon {
+  id: Id
+  /** "money" (an amount off) or "discount" (a rate). */
+  coupon_type?: string
+  coupon_money?: Numeric
+  /** A rate in 折 digits without the point: 8 is 八折, 85 is 八五折. */
+  coupon_discount?: Numeric
+  /** Least order amount; a whole part of 0 means none. */
+  coupon_use_min_price?: Numeric
+  /** "all" for every box type, else limited to `coupon_scope_info`. */
+  coupon_scope_type?: string
+  coupon_scope_info?: Array<{ id?: Numeric }> | null
+  use_start_time?: string
+  use_end_time?: string
+  /** What the coupon takes off the order named in the request; once chosen in the pay sheet, the capped amount. */
+  discount_money?: Numeric
+  /** "yes" for an expired coupon. */
+  expired?: string
+  [key: string]: unknown
+}

@@ -10,7 +10,7 @@ import { MSG_RENEW, type RenewMessage } from '@/app/socket-messages'
 import { getFooterList, getPayData, isEmpty, type PayData, type PayItemData } from '@/helpers'
 import type { ZdAssistApi } from '@/components/types'
 import type { AppSetting, GamePrize, GamesData, Id } from '@/models'
-import { usePayCard, usePayCheckListener } from '@/pay'
+import { usePayCard, type ZdPayApi } from '@/pay'
 import { footerRow, poolPosition, prizesOf, tabsByType, type MemberInfo } from './game-logic'
 import { useBoxRecords } from './use-box-records'
 import { useSeats } from './use-seats'
@@ -19,13 +19,18 @@ import { useQueue } from './use-queue'
 import { useSetMoves } from './use-set-moves'
 import { useFavourite } from './use-favourite'
 import { useExclusiveBadge, type ExclusiveBadge } from './use-exclusive-badge'
+import { useBuying, type BuyingOptions } from './use-buying'
 
 export interface GameDetailsOptions {
   zdRefs: Ref<ZdAssistApi | null>
   /** The screen's exclusive-time badge. */
   badge: Ref<ExclusiveBadge | null>
-  /** Checks the trade of a payment that ended outside the app ("appPayCheck"); comes with buying. */
-  checkPay?: (tradeSn: string) => void
+  /** The pay popup `ZdPay`. */
+  payRefs: Ref<ZdPayApi | null>
+  /** The result overlay `ZdPrizesResult`. */
+  resultRefs: BuyingOptions['resultRefs']
+  /** Stand-ins for the purchase and the pay services (tests). */
+  buying?: Pick<BuyingOptions, 'buy' | 'deps'>
 }
 
 /** The logged-in member as stored now; {} when nobody is (also after a 401 forgot the login). */
@@ -49,8 +54,6 @@ export function useGameDetails(options: GameDetailsOptions) {
   const backRefresh = ref(false)
   const showBackTop = ref(false)
   const show = ref(false)
-  /** The trade of the last payment that ended outside the app; set by buying, never cleared. */
-  const payOrderId = ref('')
   let unloaded = false
 
   const records = useBoxRecords({ fetchBuyRecords, fetchBuyRanking, zd, boxId: () => boxId.value, boxType: () => boxType.value })
@@ -59,9 +62,9 @@ export function useGameDetails(options: GameDetailsOptions) {
   const queue = useQueue({ boxId, boxType, memberInfo, settingData, gamesData, firstLoadDone, getData, getCurrentData, setTabs })
   const { exclusiveTime } = useExclusiveBadge(options.badge)
   const card = usePayCard()
-  usePayCheckListener(() => {
-    if (isEmpty(payOrderId.value)) return
-    options.checkPay?.(payOrderId.value)
+  const buying = useBuying({
+    zd, payRefs: options.payRefs, resultRefs: options.resultRefs, boxId, gamesData,
+    seatSelectedList: seats.seatSelectedList, show, backRefresh, payCardData: card.payCardData, ...options.buying,
   })
 
   const footerState = computed(() => footerRow(gamesData.value, memberInfo.value, queue.queueData.value))
@@ -226,8 +229,8 @@ export function useGameDetails(options: GameDetailsOptions) {
 
   return {
     boxId, boxType, gamesData, firstLoadDone, footerBtnsData, payData, gamePrizesList, tabsList, currentTab,
-    memberInfo, settingData, backRefresh, showBackTop, show, exclusiveTime, payOrderId, footerState, currentTitle,
-    ...records, ...seats, ...queue, ...moves, ...favourite, ...card,
+    memberInfo, settingData, backRefresh, showBackTop, show, exclusiveTime, footerState, currentTitle,
+    ...records, ...seats, ...queue, ...moves, ...favourite, ...card, ...buying,
     timeStr: lock.timeStr, startCountdown: lock.startCountdown, clearLock: lock.clearLock,
     start, getData, getCurrentData, changeTabsList, toPageRule, toPageLogin, backClick, onScroll, toBackTop,
     refreshPage, onRefresh, aloneInStack,

@@ -1,0 +1,79 @@
+// Paying the trades that end outside the app: the SMS code of a fast payment, the pay-result check that
+// draws a paid trade once, the demo scan page a QR code leads to, and the test controls that pay a trade.
+import { ApiError, ControlError, reply, requireMember, textField, type Router } from '../router'
+import type { DemoData } from '../db'
+import { tradeOf, type PayTrade } from '../seed/pay'
+import { drawPaidTrade } from './buy'
+
+/** Wrong SMS codes a fast payment takes before it is closed. */
+export const MAX_WRONG_CODES = 5
+
+const NOT_PAID_MSG = '订单暂未支付，请完成支付后再检查'
+
+/** What the check answers for a trade; a paid trade is drawn here, the first time it is checked. */
+export function checkAnswer(data: DemoData, trade: PayTrade): Record<string, unknown> {
+  if (trade.status === 'paid') drawPaidTrade(data, trade)
+  if (trade.status === 'done') return { state: 1, msg: '支付成功', ...trade.result }
+  if (trade.status === 'failed') return { state: 2, msg: trade.msg || '支付失败' }
+  return { state: -1, msg: NOT_PAID_MSG }
+}
+
+function markPaid(trade: PayTrade): void {
+  if (trade.status === 'pending') trade.status = 'paid'
+}
+
+export function register(r: Router): void {
+  r.post('/payments/confirmFastPay', (ctx) => {
+    const member = requireMember(ctx)
+    const paymentId = textField(ctx.body, 'payment_id', 64)
+    const code = String(ctx.body?.code ?? '').trim()
+    const trade = ctx.db.data.payTrades.find((t) => t.payment_id === paymentId && t.member_id === member.id && t.pay_type === 'fast_pay')
+    if (!trade) throw new ApiError(400, '支付单不存在')
+    if (trade.status !== 'pending') throw new ApiError(400, trade.status === 'failed' ? '支付单已关闭，请重新下单' : '该订单已支付')
+    if (!/^\d{6}$/.test(code) || code !== trade.sms_code) {
+      trade.wrong_codes += 1
+      if (trade.wrong_codes >= MAX_WRONG_CODES) {
+        trade.status = 'failed'
+        trade.msg = '验证码错误次数过多，支付已关闭'
+        throw new ApiError(400, trade.msg)
+      }
+      throw new ApiError(400, '验证码错误，请重新输入')
+    }
+    markPaid(trade)
+    return null
+  })
+
+  r.post('/game-check-pay-result/:sn', (ctx) => {
+    const member = requireMember(ctx)
+    const trade = tradeOf(ctx.db.data, member.id, ctx.params.sn)
+    if (!trade) throw new ApiError(400, '订单不存在')
+    return checkAnswer(ctx.db.data, trade)
+  })
+
+  // The page a UnionPay QR code of this store leads to: opening it stands for paying with QuickPass.
+  // Its secret code, not the trade number, names the trade, so a trade number alone pays nothing.
+  r.get('/demo-pay/scan/:code', (ctx) => {
+    const trade = ctx.db.data.payTrades.find((t) => t.scan_code === ctx.params.code && t.pay_type === 'union_pay')
+    if (!trade) throw new ApiError(400, '二维码无效或已过期')
+    if (trade.status !== 'pending') return reply(null, '该订单已支付')
+    markPaid(trade)
+    return reply({ trade_sn: trade.trade_sn, money: trade.money }, `支付成功，已付款 ¥${trade.money}（演示）`)
+  })
+
+  r.registerControl('POST', '/pay/:sn/paid', ({ db, params }) => {
+    const trade = db.data.payTrades.find((t) => t.trade_sn === params.sn)
+    if (!trade) throw new ControlError(404, `no trade ${params.sn}`)
+    markPaid(trade)
+    return trade
+  })
+
+  r.registerControl('GET', '/pay/trades', ({ db, query }) =>
+    db.data.payTrades.filter((t) => !query.member_id || String(t.member_id) === query.member_id))
+
+  // The SMS code of a fast payment, as the member's phone would receive it.
+  r.registerControl('GET', '/pay/sms', ({ db, query }) => {
+    const trade = db.data.payTrades.find((t) => t.payment_id === query.payment_id)
+    if (!trade) throw new ControlError(404, `no payment ${String(query.payment_id)}`)
+    return { code: trade.sms_code, trade_sn: trade.trade_sn }
+  })
+}
