@@ -11,12 +11,16 @@ import * as member from './member'
 import * as coupons from './coupons'
 import * as rewards from './rewards'
 import * as checkIn from './check-in'
+import * as promotion from './promotion'
+import * as invite from './invite'
+import * as activities from './activities'
 
 // Every route file of the store API, one a line; each registers its endpoints and test controls.
 const FILES = [
   core,
   storefront,
   login,
+  promotion,
   games,
   articles,
   bankCards,
@@ -26,6 +30,8 @@ const FILES = [
   coupons,
   rewards,
   checkIn,
+  invite,
+  activities,
 ]
 
 export function registerAll(r: Router): void {

@@ -10,6 +10,8 @@ import { seedMemberCentre, type MemberCentreData } from './member-centre'
 import { seedCoupons, type CouponsData } from './coupons'
 import { seedRewards, type RewardsData } from './rewards'
 import { seedCheckIn, type CheckInData } from './check-in'
+import { seedPromotion, type PromotionData } from './promotion'
+import { seedActivities, type ActivitiesData } from './activities'
 
 /** A source report as received by POST /memberOriginSave. */
 export interface OriginReport {
@@ -46,6 +48,8 @@ export type DemoData = CoreData
   & CouponsData
   & RewardsData
   & CheckInData
+  & PromotionData
+  & ActivitiesData
 
 /** The seeded state; built anew on every call, so nothing leaks from one reset to the next. */
 export function createSeed(): DemoData {
@@ -66,5 +70,7 @@ export function createSeed(): DemoData {
     ...seedCoupons(),
     ...seedRewards(),
     ...seedCheckIn(),
+    ...seedPromotion(games.games),
+    ...seedActivities(),
   }
 }
