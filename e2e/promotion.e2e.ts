@@ -105,14 +105,19 @@ test.describe('promoter lists', () => {
     await expect(orders.nth(0)).toContainText('·未结算')
     await expect(orders.nth(0)).toContainText('一番赏')
     await expect(orders.nth(0)).toContainText('预估佣金：¥')
-    await screen.getByText('加载更多').click()
-    await expect(orders).toHaveCount(20)
+    // Reaching the bottom brings the next pages until there are no more.
+    await expect(async () => {
+      await screen.locator('.zd-load-more').scrollIntoViewIfNeeded()
+      await expect(screen.getByText('没有更多了')).toBeVisible({ timeout: 500 })
+    }).toPass()
+    await expect(orders).toHaveCount(25)
+    expect((await store.received('/gameTrades/promoter', 'GET')).map((r) => r.query.page)).toEqual(['1', '2', '3'])
 
     await screen.getByRole('tab', { name: '已结算' }).click()
-    await expect(orders).toHaveCount(10)
+    await expect(orders.first()).toBeVisible()
     await expect(orders.filter({ hasText: '·未结算' })).toHaveCount(0)
-    const last = (await store.received('/gameTrades/promoter', 'GET')).at(-1)
-    expect(last?.query).toEqual({ page: '1', limit: '10', settle_status: '1' })
+    const settled = (await store.received('/gameTrades/promoter', 'GET')).filter((r) => r.query.settle_status === '1')
+    expect(settled[0]?.query).toEqual({ page: '1', limit: '10', settle_status: '1' })
   })
 
   test('referrals show the validity left, 0 minutes in the ended style when none is left', async ({ page, openApp, login }) => {
