@@ -9,12 +9,15 @@ const toast = (page: Page, text: string) => page.getByRole('alert').filter({ has
 
 test.describe('invite screen', () => {
   test('a member without an inviter binds a code and then sees the inviter', async ({ page, openApp, login, store }) => {
-    const storage = await login(4)
+    // A new member: nobody invited them and their tag is below 3.
+    store.db.member(3)!.member_tag = 1
+    const storage = await login(3)
     await openApp(page, { path: `/${CUSTOMER}`, storage })
     const screen = frame(page)
     await expect(screen.getByTestId('invite-notice')).toContainText('已有1286名推荐官，共获得356820积分奖励')
     await expect(screen.getByTestId('invite-records-title')).toHaveText('我的邀请记录（0）')
     await expect(screen.getByText('暂无邀请记录')).toBeVisible()
+    await expect(screen.getByTestId('invite-figures')).toContainText('0已邀人数')
     await screen.getByRole('button', { name: '添加邀请人' }).click()
     const dialog = screen.getByRole('dialog', { name: '绑定邀请码' })
     await dialog.getByRole('button', { name: '立即绑定' }).click()
@@ -29,11 +32,12 @@ test.describe('invite screen', () => {
     await expect(section.getByText('添加邀请人')).toHaveCount(0)
     const [sent] = await store.received('/member/bindPid', 'POST')
     expect(sent.body).toEqual({ code: 'BRV001' })
-    expect(store.db.member(4)?.inviter_member_id).toBe(1)
+    expect(store.db.member(3)?.inviter_member_id).toBe(1)
   })
 
-  test('a refused code keeps the popup with the code', async ({ page, openApp, login }) => {
-    const storage = await login(4)
+  test('a refused code keeps the popup with the code', async ({ page, openApp, login, store }) => {
+    store.db.member(3)!.member_tag = 2
+    const storage = await login(3)
     await openApp(page, { path: `/${CUSTOMER}`, storage })
     await frame(page).getByRole('button', { name: '添加邀请人' }).click()
     const dialog = frame(page).getByRole('dialog', { name: '绑定邀请码' })

@@ -42,13 +42,15 @@ describe('invitation figures', () => {
   })
 
   it('after binding a code the member has an inviter and the inviter one more record', async () => {
-    const newcomer = store.db.issueToken(4)
+    // Member 3 without a code of its own: one is given.
+    delete store.db.data.inviteCodes.BRV003
+    const newcomer = store.db.issueToken(3)
     expect((await api('GET', '/members/inviteRewardData', undefined, newcomer)).data.inviter).toBeUndefined()
-    expect((await api('POST', '/member/bindPid', { code: 'BRV003' }, newcomer)).code).toBe(200)
+    expect((await api('POST', '/member/bindPid', { code: 'BRV002' }, newcomer)).code).toBe(200)
     const mine = await api('GET', '/members/inviteRewardData', undefined, newcomer)
-    expect(mine.data.inviter).toMatchObject({ nickname: '星河漫游者' })
-    expect(mine.data.invite_code).toBe('BRV004')
-    const inviter = await api('GET', '/members/inviteRewardData', undefined, store.db.issueToken(3))
-    expect(inviter.data.invite_records.map((r: { nickname: string }) => r.nickname)).toEqual(['初来乍到'])
+    expect(mine.data.inviter).toMatchObject({ nickname: '阿狸不困' })
+    expect(mine.data.invite_code).toBe('BRV003')
+    const inviter = await api('GET', '/members/inviteRewardData', undefined, store.db.issueToken(2))
+    expect(inviter.data.invite_records.map((r: { nickname: string }) => r.nickname)).toEqual(['星河漫游者'])
   })
 })

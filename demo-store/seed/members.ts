@@ -65,13 +65,6 @@ export function seedMembers(): Member[] {
       shipment_info: { wait_shipment: 7, wait_delivery: 3, delivered: 41 },
       is_store_promoter: 0, inviter_member_id: 0, member_tag: 4,
     }, cardsOf(3)),
-    // A new member nobody invited yet: the invite screen offers to add an inviter.
-    member({
-      id: 4, nickname: '初来乍到', sex: 1, birthday: '', phonenumber: '13700004444',
-      money: '0.00', integral: 0, coupon_num: 0,
-      shipment_info: { wait_shipment: 0, wait_delivery: 0, delivered: 0 },
-      is_store_promoter: 0, inviter_member_id: 0, member_tag: 1,
-    }),
   ]
 }
 
