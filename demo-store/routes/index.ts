@@ -14,12 +14,16 @@ import * as checkIn from './check-in'
 import * as address from './address'
 import * as shipments from './shipments'
 import * as pay from './pay'
+import * as promotion from './promotion'
+import * as invite from './invite'
+import * as activities from './activities'
 
 // Every route file of the store API, one a line; each registers its endpoints and test controls.
 const FILES = [
   core,
   storefront,
   login,
+  promotion,
   games,
   articles,
   bankCards,
@@ -32,6 +36,8 @@ const FILES = [
   address,
   shipments,
   pay,
+  invite,
+  activities,
 ]
 
 export function registerAll(r: Router): void {

@@ -13,6 +13,8 @@ import { seedCheckIn, type CheckInData } from './check-in'
 import { seedAddresses, type AddressesData } from './addresses'
 import { seedShipments, type ShipmentsData } from './shipments'
 import { seedPay, type PayTradesData } from './pay'
+import { seedPromotion, type PromotionData } from './promotion'
+import { seedActivities, type ActivitiesData } from './activities'
 
 /** A source report as received by POST /memberOriginSave. */
 export interface OriginReport {
@@ -52,6 +54,8 @@ export type DemoData = CoreData
   & AddressesData
   & ShipmentsData
   & PayTradesData
+  & PromotionData
+  & ActivitiesData
 
 /** The seeded state; built anew on every call, so nothing leaks from one reset to the next. */
 export function createSeed(): DemoData {
@@ -75,5 +79,7 @@ export function createSeed(): DemoData {
     ...seedAddresses(),
     ...seedShipments(games.games),
     ...seedPay(),
+    ...seedPromotion(games.games),
+    ...seedActivities(),
   }
 }
