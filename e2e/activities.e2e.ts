@@ -19,16 +19,15 @@ const settle = (page: Page) => page.clock.runFor(400)
 const covered = (fill: import('@playwright/test').Locator) =>
   fill.evaluate((el) => Math.round(((el as HTMLElement).offsetWidth / (el.parentElement as HTMLElement).clientWidth) * 10000) / 100)
 
-async function fixClock(page: Page, store: StoreHandle, text = '2025-06-08 20:00:00'): Promise<void> {
+/** The store's activity clock at the page's moment; the page itself opens stopped at PAGE_NOW (`pausedAt`). */
+async function fixClock(_page: Page, store: StoreHandle, text = '2025-06-08 20:00:00'): Promise<void> {
   await store.control('POST', '/activities/clock', { now: text })
-  await page.clock.install({ time: PAGE_NOW.getTime() - 2000 })
-  await page.clock.pauseAt(PAGE_NOW)
 }
 
 test.describe('draw activities', () => {
   test('the list shows each activity\'s bar and the days or hours left', async ({ page, openApp, login, store }) => {
     await fixClock(page, store)
-    await openApp(page, { path: `/${LIST}`, storage: await login(1) })
+    await openApp(page, { path: `/${LIST}`, storage: await login(1), pausedAt: PAGE_NOW })
     const cards = frame(page, LIST).getByTestId('activity-card')
     await expect(cards).toHaveCount(10)
     const bar = (i: number) => cards.nth(i).getByTestId('activity-bar').locator('i')
@@ -54,7 +53,7 @@ test.describe('draw activities', () => {
 
   test('joining once, then the countdown runs out into the ended view with its winners', async ({ page, openApp, login, store }) => {
     await fixClock(page, store)
-    await openApp(page, { path: `/${DETAIL}?id=2`, storage: await login(1) })
+    await openApp(page, { path: `/${DETAIL}?id=2`, storage: await login(1), pausedAt: PAGE_NOW })
     const screen = frame(page, DETAIL)
     await expect(screen.getByTestId('activity-countdown')).toHaveText('00天01:03:09剩余')
     await expect(screen.getByTestId('activity-award').nth(1)).toHaveText('奖品二月光小镇限定箱×2')
@@ -87,7 +86,7 @@ test.describe('draw activities', () => {
 
   test('an ended activity opens in the ended view; its explanation is sanitised in the snow look', async ({ page, openApp, login, store }) => {
     await fixClock(page, store)
-    await openApp(page, { path: `/${DETAIL}?id=6`, storage: await login(2) })
+    await openApp(page, { path: `/${DETAIL}?id=6`, storage: await login(2), pausedAt: PAGE_NOW })
     const screen = frame(page, DETAIL)
     await expect(screen.getByRole('button', { name: '活动已结束' })).toBeDisabled()
     await expect(screen.getByTestId('activity-countdown')).toHaveCount(0)
@@ -103,7 +102,7 @@ test.describe('draw activities', () => {
 
   test('seven codes fold with 展开; the star opens the help ranking', async ({ page, openApp, login, store }) => {
     await fixClock(page, store)
-    await openApp(page, { path: `/${DETAIL}?id=6`, storage: await login(1) })
+    await openApp(page, { path: `/${DETAIL}?id=6`, storage: await login(1), pausedAt: PAGE_NOW })
     const screen = frame(page, DETAIL)
     const codes = screen.getByTestId('activity-codes')
     await expect(screen.getByTestId('activity-code')).toHaveCount(7)
