@@ -13,6 +13,7 @@ import { seedCheckIn, type CheckInData } from './check-in'
 import { seedAddresses, type AddressesData } from './addresses'
 import { seedShipments, type ShipmentsData } from './shipments'
 import { seedPay, type PayTradesData } from './pay'
+import { seedOrders, type OrdersData } from './orders'
 import { seedPromotion, type PromotionData } from './promotion'
 import { seedActivities, type ActivitiesData } from './activities'
 
@@ -54,6 +55,7 @@ export type DemoData = CoreData
   & AddressesData
   & ShipmentsData
   & PayTradesData
+  & OrdersData
   & PromotionData
   & ActivitiesData
 
@@ -79,6 +81,7 @@ export function createSeed(): DemoData {
     ...seedAddresses(),
     ...seedShipments(games.games),
     ...seedPay(),
+    ...seedOrders(),
     ...seedPromotion(games.games),
     ...seedActivities(),
   }
