@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpx } from './build/postcss-rpx.ts'
 import { vantIconLite } from './build/vant-icon-lite.ts'
+import { precompress } from './build/precompress.ts'
 
 // The demo store the dev server forwards the API and the socket to.
 const storeTarget = process.env.DEMO_STORE_URL ?? 'http://127.0.0.1:8787'
@@ -14,6 +15,8 @@ export default defineConfig({
     vantIconLite(fileURLToPath(new URL('./src/styles/vant-icon-lite.css', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    // The built files go out compressed, as a real static host sends them.
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },

@@ -31,7 +31,8 @@ export interface Run {
  * A fresh context (empty cache and storage) with the privacy prompt agreed on a blank page of the
  * store's origin, then slowed down. The caller navigates.
  */
-export async function freshRun(browser: Browser, origin: string, initScript?: string): Promise<Run> {
+export async function freshRun(browser: Browser, origin: string, initScript?: string,
+  cpuSlowdown: number = CONDITIONS.cpuSlowdown): Promise<Run> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -40,11 +41,17 @@ export async function freshRun(browser: Browser, origin: string, initScript?: st
     locale: 'zh-CN',
   })
   const page = await context.newPage()
-  await page.goto(origin + BLANK_PATH)
-  await page.evaluate(([k, v]) => window.localStorage.setItem(k, v), [PRIVACY_KEY, JSON.stringify(true)])
-  if (initScript) await page.addInitScript(initScript)
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CONDITIONS.cpuSlowdown })
+  // Everything in the page goes through the DevTools protocol: Playwright's own helpers (evaluate,
+  // waitForFunction, locators) put a large script into each page they touch, which the floor page
+  // would then pay for.
+  await page.goto(origin + BLANK_PATH)
+  await cdp.send('Runtime.evaluate', {
+    expression: `localStorage.setItem(${JSON.stringify(PRIVACY_KEY)}, ${JSON.stringify(JSON.stringify(true))})`,
+  })
+  await cdp.send('Page.enable')
+  if (initScript) await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: initScript })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
@@ -53,6 +60,26 @@ export async function freshRun(browser: Browser, origin: string, initScript?: st
     uploadThroughput: CONDITIONS.throughput,
   })
   return { context, page, cdp, close: () => context.close() }
+}
+
+/**
+ * Evaluates an expression in the page's current document and awaits its promise, through the
+ * protocol alone. A document still being replaced (the navigation just committed) is tried again.
+ */
+export async function evaluate<T>(cdp: CDPSession, expression: string, timeoutMs = 60_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs
+  for (;;) {
+    try {
+      const res = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })
+      if (res.exceptionDetails) throw new Error(res.exceptionDetails.exception?.description ?? res.exceptionDetails.text)
+      if (res.result.value !== undefined && res.result.value !== null) return res.result.value as T
+    } catch (err) {
+      if (Date.now() > deadline) throw err
+      if (!/context|destroyed|navigat|not found/i.test(String(err))) throw err
+    }
+    if (Date.now() > deadline) throw new Error(`timed out: ${expression.slice(0, 80)}`)
+    await new Promise((r) => setTimeout(r, 25))
+  }
 }
 
 /** The JS heap in use after a full garbage collection. */

@@ -1,7 +1,7 @@
 // Long lists: the home list on a store of many boxes, appended page by page through reach-bottom.
 // Appending should cost the page, not the list: page 40 should take about as long as page 2.
-import type { Browser } from '@playwright/test'
-import { freshRun, heapUsed } from './browser'
+import type { Browser, CDPSession } from '@playwright/test'
+import { evaluate, freshRun, heapUsed } from './browser'
 import { summarise, type Summary } from './stats'
 
 export const PAGE_SIZE = 10
@@ -74,15 +74,15 @@ async function listRun(browser: Browser, origin: string, pages: number): Promise
   try {
     await run.page.goto(`${origin}/`)
     const frame = '.page-frame[data-route="pages/tabs/index"]'
-    await run.page.waitForFunction((sel) => {
-      const f = document.querySelector(sel)
+    await evaluate(run.cdp, `(() => {
+      const f = document.querySelector('${frame}')
       return !!f && f.querySelectorAll('[data-testid="box-card"]').length >= 10
-        && !!f.querySelector('.zd-load-more--loadmore')
-    }, frame, { timeout: 60_000, polling: 100 })
+        && !!f.querySelector('.zd-load-more--loadmore') || null
+    })()`)
     const heapFirst = await heapUsed(run.cdp)
     const appends: AppendSample[] = []
     for (let page = 2; page <= pages; page += 1) {
-      const t = await run.page.evaluate(`(${APPEND})(${page * PAGE_SIZE})`) as { firstCard: number; wholePage: number }
+      const t = await evaluate<{ firstCard: number; wholePage: number }>(run.cdp, `(${APPEND})(${page * PAGE_SIZE})`)
       appends.push({ page, ...t })
     }
     const heapLast = await heapUsed(run.cdp)
@@ -105,6 +105,135 @@ export async function measureLongList(browser: Browser, origin: string, pages: n
     ratio: summarise(out.map((r) => r.ratio)),
     heapFirst: summarise(out.map((r) => r.heapFirst)),
     heapLast: summarise(out.map((r) => r.heapLast)),
+    runs: out,
+  }
+}
+
+export interface HugePageSample {
+  entries: number
+  /** Cards standing when the run ended (all of them, unless it ran out of time). */
+  placed: number
+  /** The first card painted to the last card placed (or to the end of the wait), ms. */
+  placing: number
+  /** Main-thread task time while the page was placed, ms (the protocol's TaskDuration). */
+  busy: number
+  /** The longest the main thread was held at once while placing (gaps of a message ping-pong), ms. */
+  longest: number
+  /** Tap on another home tab to the next paint of its answer (Event Timing's duration), ms. */
+  tap: number
+}
+
+export interface HugePageReport {
+  entries: number
+  placed: Summary
+  placing: Summary
+  busy: Summary
+  longest: Summary
+  tap: Summary
+  runs: HugePageSample[]
+}
+
+/**
+ * In the page, from its very start: a message ping-pong that notes the longest gap between two turns
+ * (the longest the main thread was held, tasks and rendering alike), and the Event Timing entries.
+ */
+const HUGE_PROBE = `(() => {
+  const probe = { longest: 0, on: false, last: 0, events: [] };
+  Object.defineProperty(window, '__probe', { value: probe });
+  const ch = new MessageChannel();
+  ch.port1.onmessage = () => {
+    const now = performance.now();
+    if (probe.on && now - probe.last > probe.longest) probe.longest = now - probe.last;
+    probe.last = now;
+    setTimeout(() => ch.port2.postMessage(0), 0);
+  };
+  probe.start = () => { probe.on = true; probe.longest = 0; probe.last = performance.now(); ch.port2.postMessage(0); };
+  probe.stop = () => { probe.on = false; };
+  try {
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) probe.events.push({ name: e.name, duration: e.duration, start: e.startTime }); })
+      .observe({ type: 'event', durationThreshold: 16, buffered: true });
+  } catch (e) { /* no Event Timing */ }
+})();`
+
+const HOME_FRAME = '.page-frame[data-route="pages/tabs/index"]'
+
+async function taskTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
+}
+
+/**
+ * One page of `entries` boxes on the home tab (the store's answer to page 1 is widened to that many),
+ * at normal CPU speed: how the placing holds the main thread, and how fast a tab tap answers after it.
+ */
+async function hugeRun(browser: Browser, origin: string, entries: number, waitMs: number): Promise<HugePageSample> {
+  const run = await freshRun(browser, origin, HUGE_PROBE, 1)
+  try {
+    await run.page.route((url) => url.pathname.endsWith('/games/indexDataListV3') && url.searchParams.get('page') === '1'
+      && url.searchParams.get('type') === '0', async (route) => {
+      const url = new URL(route.request().url())
+      url.searchParams.set('limit', String(entries))
+      const answer = await route.fetch({ url: url.href })
+      const body = await answer.json() as { data?: { total_page?: number } }
+      // One page holds them all: no next page.
+      if (body.data) body.data.total_page = 1
+      await route.fulfill({ response: answer, json: body })
+    })
+    await run.cdp.send('Performance.enable')
+    await run.page.goto(`${origin}/`, { waitUntil: 'commit' })
+    // The first card is in: from here the page is being placed.
+    await evaluate(run.cdp, `(() => { const f = document.querySelector('${HOME_FRAME}');
+      if (!f || !f.querySelector('[data-testid="box-card"]')) return null; window.__probe.start(); return performance.now(); })()`)
+    const busyFrom = await taskTime(run.cdp)
+    const done = await evaluate<{ placed: number; placing: number }>(run.cdp, `new Promise((resolve) => {
+      const f = document.querySelector('${HOME_FRAME}');
+      const t0 = performance.now();
+      const until = t0 + ${waitMs};
+      const tick = () => {
+        const n = f.querySelectorAll('[data-testid="box-card"]').length;
+        const settled = n >= ${entries} && f.querySelector('.zd-load-more--nomore, .zd-load-more--loadmore');
+        if (settled || performance.now() > until) return resolve({ placed: n, placing: performance.now() - t0 });
+        setTimeout(tick, 100);
+      };
+      tick();
+    })`, waitMs + 30_000)
+    const busy = (await taskTime(run.cdp)) - busyFrom
+    const longest = await evaluate<number>(run.cdp, '(() => { window.__probe.stop(); return window.__probe.longest; })()')
+    // A tap on the second home tab, as a finger would make it.
+    const at = await evaluate<{ x: number; y: number }>(run.cdp, `(() => {
+      const tab = document.querySelectorAll('${HOME_FRAME} [role="tab"]')[1];
+      if (!tab) return null; const r = tab.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    })()`)
+    const eventsBefore = await evaluate<number>(run.cdp, 'window.__probe.events.length')
+    await run.page.mouse.click(at.x, at.y)
+    const tap = await evaluate<number>(run.cdp, `new Promise((resolve) => {
+      const t0 = performance.now();
+      const look = () => {
+        const seen = window.__probe.events.slice(${eventsBefore}).filter((e) => ['pointerdown', 'pointerup', 'click', 'mousedown', 'mouseup'].includes(e.name));
+        if (seen.length && performance.now() - t0 > 500) return resolve(Math.max(...seen.map((e) => e.duration)));
+        if (performance.now() - t0 > 5000) return resolve(seen.length ? Math.max(...seen.map((e) => e.duration)) : 16);
+        setTimeout(look, 100);
+      };
+      look();
+    })`)
+    return { entries, placed: done.placed, placing: done.placing, busy, longest, tap }
+  } finally {
+    await run.close()
+  }
+}
+
+/** The 10,000-entry page, `runs` times; `waitMs` caps the wait for its placing. */
+export async function measureHugePage(browser: Browser, origin: string, entries: number, runs: number,
+  waitMs = 60_000): Promise<HugePageReport> {
+  const out: HugePageSample[] = []
+  for (let i = 0; i < runs; i += 1) out.push(await hugeRun(browser, origin, entries, waitMs))
+  return {
+    entries,
+    placed: summarise(out.map((r) => r.placed)),
+    placing: summarise(out.map((r) => r.placing)),
+    busy: summarise(out.map((r) => r.busy)),
+    longest: summarise(out.map((r) => r.longest)),
+    tap: summarise(out.map((r) => r.tap)),
     runs: out,
   }
 }

@@ -3,13 +3,14 @@
 // bench/results/latest.json. A missed budget is marked, never a failure: the exit code is 0 whenever
 // the measurements ran.
 import { mkdirSync, writeFileSync } from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { CONDITIONS, launch } from './browser'
 import { buildApp, type ChunkMakeup } from './build'
-import { measureLongList, type ListReport } from './long-list'
+import { measureHugePage, measureLongList, type HugePageReport, type ListReport } from './long-list'
 import { bytesPerRoute, readManifest, type BytesReport } from './routes'
 import { DIST, FLOOR_PATH, RESULTS, seedBoxes, stageSite, startStore } from './site'
-import { measureLoads, type LoadReport } from './startup'
+import { measureLoads, WARM_LOADS, type LoadPair } from './startup'
 import { kb, mb, round, spread } from './stats'
 
 /** The start screen (the route table's entry route; that file is read by the bundler, not by Node). */
@@ -19,14 +20,22 @@ const BUDGETS = {
   firstScreenJsGzip: 120 * 1024,
   firstScreenCssGzip: 30 * 1024,
   startupVsFloor: 1.3,
+  warmVsFloor: 1.1,
   appendRatio: 1.5,
+  requestsBefore: 8,
+  hugeLongestTask: 50,
+  hugeTap: 200,
 }
+
+/** Entries of the one long page of the huge-list case. */
+const HUGE_ENTRIES = 10_000
 
 interface Options {
   runs: number
   listRuns: number
   pages: number
   boxes: number
+  hugeRuns: number
   build: boolean
 }
 
@@ -40,7 +49,7 @@ function intArg(argv: string[], name: string, fallback: number, min: number): nu
 
 function parseArgs(argv: string[]): Options {
   if (argv.includes('--help')) {
-    console.log('npm run bench -- [--runs N (7)] [--list-runs N (3)] [--pages N (40)] [--boxes N (1000)] [--no-build]')
+    console.log('npm run bench -- [--runs N (7)] [--list-runs N (3)] [--pages N (40)] [--boxes N (1000)] [--huge-runs N (1)] [--no-build]')
     process.exit(0)
   }
   return {
@@ -48,6 +57,7 @@ function parseArgs(argv: string[]): Options {
     listRuns: intArg(argv, '--list-runs', 3, 1),
     pages: intArg(argv, '--pages', 40, 5),
     boxes: intArg(argv, '--boxes', 1000, 100),
+    hugeRuns: intArg(argv, '--huge-runs', 1, 0),
     build: !argv.includes('--no-build'),
   }
 }
@@ -85,29 +95,42 @@ async function main(): Promise<void> {
   const store = await startStore()
   const listStore = await startStore()
   const shown = seedBoxes(listStore, opts.boxes)
+  const hugeStore = await startStore()
+  seedBoxes(hugeStore, HUGE_ENTRIES)
   const browser = await launch()
-  let loads: LoadReport[]
+  let loads: LoadPair[]
   let list: ListReport
+  let huge: HugePageReport | null = null
   try {
-    log(`start-up: ${opts.runs} cold loads each of the app and the floor page …`)
+    log(`start-up: ${opts.runs} runs (a cold load and ${WARM_LOADS} warm ones) each of the app and the floor page …`)
     loads = await measureLoads(browser, store.url, [
       { name: 'app (home tab)', path: '/' },
       { name: 'floor page', path: FLOOR_PATH },
     ], opts.runs, log)
     log(`long list: ${opts.listRuns} runs of ${opts.pages} pages on ${shown} boxes …`)
     list = await measureLongList(browser, listStore.url, opts.pages, opts.listRuns)
+    if (opts.hugeRuns > 0) {
+      log(`huge page: ${opts.hugeRuns} runs of one ${HUGE_ENTRIES}-entry page at normal CPU speed …`)
+      huge = await measureHugePage(browser, hugeStore.url, HUGE_ENTRIES, opts.hugeRuns)
+    }
   } finally {
     await browser.close()
     await store.close()
     await listStore.close()
+    await hugeStore.close()
   }
 
-  const [app, floor] = loads
+  const [{ cold: app, warm: appWarm }, { cold: floor, warm: floorWarm }] = loads
   const startupRatio = app.firstCard.median / floor.firstCard.median
+  const warmRatio = appWarm.firstCard.median / floorWarm.firstCard.median
   const ok = {
     js: bytes.firstScreen.js.gzip < BUDGETS.firstScreenJsGzip,
     css: bytes.firstScreen.css.gzip < BUDGETS.firstScreenCssGzip,
     startup: startupRatio <= BUDGETS.startupVsFloor,
+    warm: warmRatio <= BUDGETS.warmVsFloor,
+    requests: app.requestsBefore.median <= BUDGETS.requestsBefore,
+    hugeLongest: huge ? huge.longest.max <= BUDGETS.hugeLongestTask : null,
+    hugeTap: huge ? huge.tap.max <= BUDGETS.hugeTap : null,
     append: list.ratio.median < BUDGETS.appendRatio,
     ownChunkOnly: bytes.entry.pullsRoutes.length === 0
       && (bytes.routes.find((r) => r.route === START_ROUTE)?.pullsRoutes.length ?? 0) === 0,
@@ -119,7 +142,11 @@ async function main(): Promise<void> {
     [`first card, app [${app.method}]`, spread(app.firstCard), `≤ ${BUDGETS.startupVsFloor}× floor`, ''],
     [`first card, floor page [${floor.method}]`, spread(floor.firstCard), '', ''],
     ['app ÷ floor (medians)', `${startupRatio.toFixed(2)}×`, `≤ ${BUDGETS.startupVsFloor}`, mark(ok.startup)],
-    ['requests before first card, app / floor', `${app.requestsBefore.median} / ${floor.requestsBefore.median}`, '', ''],
+    [`warm first card, app (${appWarm.firstCard.runs} loads)`, spread(appWarm.firstCard), `≤ ${BUDGETS.warmVsFloor}× floor`, ''],
+    ['warm first card, floor page', spread(floorWarm.firstCard), '', ''],
+    ['warm app ÷ floor (medians)', `${warmRatio.toFixed(2)}×`, `≤ ${BUDGETS.warmVsFloor}`, mark(ok.warm)],
+    ['requests before first card, app / floor', `${app.requestsBefore.median} / ${floor.requestsBefore.median}`, `≤ ${BUDGETS.requestsBefore}`, mark(ok.requests)],
+    ['requests before first card warm, app / floor', `${appWarm.requestsBefore.median} / ${floorWarm.requestsBefore.median}`, '', ''],
     ['API calls before first card, app', app.apiBefore.join(' '), '', ''],
     ['JS before first card, app (sent / gzip)', `${kb(app.jsTransfer.median)} / ${kb(app.jsGzip.median)}`, '', ''],
     ['CSS before first card, app (sent / gzip)', `${kb(app.cssTransfer.median)} / ${kb(app.cssGzip.median)}`, '', ''],
@@ -133,13 +160,22 @@ async function main(): Promise<void> {
     ['append ratio (late ÷ early)', `${list.ratio.median.toFixed(2)} (${list.ratio.min.toFixed(2)}–${list.ratio.max.toFixed(2)})`, `< ${BUDGETS.appendRatio}`, mark(ok.append)],
     ['JS heap after page 1 / after last page', `${mb(list.heapFirst.median)} / ${mb(list.heapLast.median)}`, '', ''],
   ]
+  if (huge) {
+    rows.push(
+      [`${HUGE_ENTRIES}-entry page, cards placed (${huge.runs.length} runs, CPU ×1)`, `${huge.placed.median} in ${spread(huge.placing)}`, `${HUGE_ENTRIES}`, mark(huge.placed.min >= HUGE_ENTRIES)],
+      ['  main-thread busy while placing', spread(huge.busy), '', ''],
+      ['  longest hold of the main thread', spread(huge.longest), `≤ ${BUDGETS.hugeLongestTask} ms`, mark(!!ok.hugeLongest)],
+      ['  tab tap to its paint', spread(huge.tap), `≤ ${BUDGETS.hugeTap} ms`, mark(!!ok.hugeTap)],
+    )
+  }
 
   const routeRows: string[][] = [['route (beyond the entry)', 'JS gzip', 'CSS gzip', 'loads other screens']]
   for (const r of bytes.routes) {
     routeRows.push([r.route, kb(r.js.gzip), kb(r.css.gzip), r.pullsRoutes.length ? `MISSED: ${r.pullsRoutes.join(', ')}` : '–'])
   }
 
-  const conditions = `CPU ÷${CONDITIONS.cpuSlowdown}, ${CONDITIONS.latencyMs} ms latency, 10 Mbit/s each way, 390×844 phone, fresh context per load`
+  const [load1, load5] = os.loadavg()
+  const conditions = `load average ${load1.toFixed(1)} / ${load5.toFixed(1)}; CPU ÷${CONDITIONS.cpuSlowdown}, ${CONDITIONS.latencyMs} ms latency, 10 Mbit/s each way, 390×844 phone, a fresh context per run: one cold load, then ${WARM_LOADS} warm loads after ${1.5} s idle`
   console.log(`\nBrelvo benchmarks (${conditions})\n`)
   console.log(table(rows))
   console.log('')
@@ -159,7 +195,10 @@ async function main(): Promise<void> {
     conditions: { ...CONDITIONS, viewport: '390x844', runs: opts.runs, listRuns: opts.listRuns, pages: opts.pages, boxes: shown },
     budgets: BUDGETS,
     verdicts: ok,
+    loadAverage: os.loadavg(),
     startup: { app, floor, ratio: round(startupRatio, 3) },
+    warm: { app: appWarm, floor: floorWarm, ratio: round(warmRatio, 3) },
+    hugePage: huge,
     bytes,
     heaviest: weighs,
     longList: list,

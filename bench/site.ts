@@ -5,6 +5,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { startDemoStore, type DemoStore } from '../demo-store/server'
 import type { GameBox } from '../demo-store/seed/games'
+import { precompressDir } from '../build/precompress.ts'
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const DIST = path.join(ROOT, 'dist')
@@ -27,6 +28,8 @@ export function stageSite(): void {
   const floorDir = path.join(SITE, path.dirname(FLOOR_PATH))
   cpSync(FLOOR, floorDir, { recursive: true })
   writeFileSync(path.join(SITE, BLANK_PATH), BLANK)
+  // The floor page goes out compressed like the build's own files.
+  precompressDir(floorDir)
 }
 
 /** The file of the site an address of the store points at (for the gzip size of what was sent). */

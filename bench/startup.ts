@@ -1,7 +1,7 @@
 // Start-up: cold loads of a page in fresh contexts, timed to the first box card painted with its title.
 import { existsSync, readFileSync } from 'node:fs'
 import type { Browser } from '@playwright/test'
-import { freshRun } from './browser'
+import { evaluate, freshRun, type Run } from './browser'
 import { siteFile } from './site'
 import { gzipSize, summarise, type Summary } from './stats'
 
@@ -11,8 +11,27 @@ import { gzipSize, summarise, type Summary } from './stats'
  * or, where no entry comes, the first task after the next animation frame.
  */
 export const FIRST_CARD_SCRIPT = `(() => {
-  const state = { raf: null, element: null };
+  const state = { raf: null, element: null, done: null };
+  let finish;
+  state.done = new Promise((r) => { finish = r; });
   Object.defineProperty(window, '__bench', { value: state });
+  // Once painted, the result waits a little for Element Timing (it reports after the paint).
+  const settle = () => {
+    const started = performance.now();
+    const check = () => {
+      if (state.element !== null || performance.now() - started > 1500) {
+        const nav = performance.getEntriesByType('navigation')[0];
+        finish({
+          raf: state.raf, element: state.element,
+          res: performance.getEntriesByType('resource').map((r) => ({
+            url: r.name, initiator: r.initiatorType, start: r.startTime, transfer: r.transferSize, body: r.encodedBodySize,
+          })),
+          navTransfer: nav ? nav.transferSize : 0,
+        });
+      } else setTimeout(check, 50);
+    };
+    check();
+  };
   const SELECTOR = '[data-testid="box-card"] .box-card__name';
   try {
     new PerformanceObserver((list) => {
@@ -29,7 +48,7 @@ export const FIRST_CARD_SCRIPT = `(() => {
       if (!el.textContent || !el.textContent.trim()) continue;
       seen = true;
       el.setAttribute('elementtiming', 'bench-first-card');
-      requestAnimationFrame(() => setTimeout(() => { state.raf = performance.now(); }, 0));
+      requestAnimationFrame(() => setTimeout(() => { state.raf = performance.now(); settle(); }, 0));
       observer.disconnect();
       return;
     }
@@ -92,42 +111,60 @@ function gzipOf(url: string): number {
   return size
 }
 
-async function sampleOnce(browser: Browser, origin: string, url: string): Promise<LoadSample> {
+interface Seen {
+  raf: number
+  element: number | null
+  navTransfer: number
+  res: { url: string; initiator: string; start: number; transfer: number; body: number }[]
+}
+
+function sampleOf(seen: Seen, warm: boolean): LoadSample {
+  const firstCard = seen.element ?? seen.raf
+  const before = seen.res.filter((r) => r.start <= firstCard).map((r) => ({ ...r, kind: kindOf(r.url, r.initiator) }))
+  const tally = (kind: 'js' | 'css') => {
+    const lines = before.filter((r) => r.kind === kind)
+    return {
+      transfer: lines.reduce((s, r) => s + r.transfer, 0),
+      raw: lines.reduce((s, r) => s + r.body, 0),
+      // A file taken from the cache was not sent: it weighs nothing on the wire.
+      gzip: lines.reduce((s, r) => s + (warm && r.transfer === 0 ? 0 : gzipOf(r.url)), 0),
+      files: lines.length,
+    }
+  }
+  return {
+    firstCard,
+    method: seen.element != null ? 'element timing' : 'mutation observer + rAF',
+    requestsBefore: 1 + before.length,
+    apiBefore: before.filter((r) => r.kind === 'api').map((r) => new URL(r.url).pathname.replace(/^\/api\/app/, '')),
+    js: tally('js'),
+    css: tally('css'),
+  }
+}
+
+/** Loads the address in the run's page and waits, through the protocol, for the first card's paint. */
+async function loadOnce(run: Run, url: string, warm: boolean): Promise<LoadSample> {
+  await run.page.goto(url, { waitUntil: 'commit' })
+  const seen = await evaluate<Seen>(run.cdp, 'window.__bench && window.__bench.done')
+  return sampleOf(seen, warm)
+}
+
+/** Time the page is left alone between a load and the next warm one. */
+const IDLE_MS = 1500
+
+/**
+ * A cold load in a fresh context, then `warmLoads` more of the same address in that context (HTTP
+ * cache and storage as the first load left them), each after the page has been left idle.
+ */
+async function sampleRun(browser: Browser, origin: string, url: string, warmLoads: number): Promise<{ cold: LoadSample; warm: LoadSample[] }> {
   const run = await freshRun(browser, origin, FIRST_CARD_SCRIPT)
   try {
-    await run.page.goto(url, { waitUntil: 'commit' })
-    await run.page.waitForFunction(() => (window as any).__bench?.raf != null, undefined, { timeout: 60_000, polling: 50 })
-    // Element Timing reports after the paint; give it a moment to arrive.
-    await run.page.waitForFunction(() => (window as any).__bench?.element != null, undefined, { timeout: 1_500, polling: 50 })
-      .catch(() => {})
-    const seen = await run.page.evaluate(() => {
-      const s = (window as any).__bench as { raf: number; element: number | null }
-      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined
-      const res = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({
-        url: r.name, initiator: r.initiatorType, start: r.startTime, transfer: r.transferSize, body: r.encodedBodySize,
-      }))
-      return { raf: s.raf, element: s.element, navTransfer: nav?.transferSize ?? 0, navBody: nav?.encodedBodySize ?? 0, res }
-    })
-    const firstCard = seen.element ?? seen.raf
-    const before = seen.res.filter((r) => r.start <= firstCard).map((r) => ({ ...r, kind: kindOf(r.url, r.initiator) }))
-    const tally = (kind: 'js' | 'css') => {
-      const lines = before.filter((r) => r.kind === kind)
-      return {
-        transfer: lines.reduce((s, r) => s + r.transfer, 0),
-        raw: lines.reduce((s, r) => s + r.body, 0),
-        gzip: lines.reduce((s, r) => s + gzipOf(r.url), 0),
-        files: lines.length,
-      }
+    const cold = await loadOnce(run, url, false)
+    const warm: LoadSample[] = []
+    for (let i = 0; i < warmLoads; i += 1) {
+      await new Promise((r) => setTimeout(r, IDLE_MS))
+      warm.push(await loadOnce(run, url, true))
     }
-    // A page's own inline script and style count as its JS and CSS too (the floor page has nothing else).
-    return {
-      firstCard,
-      method: seen.element != null ? 'element timing' : 'mutation observer + rAF',
-      requestsBefore: 1 + before.length,
-      apiBefore: before.filter((r) => r.kind === 'api').map((r) => new URL(r.url).pathname.replace(/^\/api\/app/, '')),
-      js: tally('js'),
-      css: tally('css'),
-    }
+    return { cold, warm }
   } finally {
     await run.close()
   }
@@ -150,22 +187,34 @@ function report(name: string, path: string, samples: LoadSample[]): LoadReport {
   }
 }
 
+export interface LoadPair {
+  cold: LoadReport
+  /** The second and third load of each run's context, after idle. */
+  warm: LoadReport
+}
+
+/** Warm loads per run (the second and the third load of the context). */
+export const WARM_LOADS = 2
+
 /**
- * `runs` cold loads of each page, taken in turns so that a slower spell of the machine touches all
- * pages alike. One warm-up load of each page (server and browser start) is not counted.
+ * `runs` cold loads of each page, each followed by its warm loads, taken in turns so that a slower
+ * spell of the machine touches all pages alike. One warm-up run of each page (server and browser
+ * start) is not counted.
  */
 export async function measureLoads(
   browser: Browser, origin: string, pages: { name: string; path: string }[], runs: number,
   progress: (line: string) => void = () => {},
-): Promise<LoadReport[]> {
-  const samples = pages.map(() => [] as LoadSample[])
-  for (const p of pages) await sampleOnce(browser, origin, origin + p.path)
+): Promise<LoadPair[]> {
+  const cold = pages.map(() => [] as LoadSample[])
+  const warm = pages.map(() => [] as LoadSample[])
+  for (const p of pages) await sampleRun(browser, origin, origin + p.path, 0)
   for (let i = 0; i < runs; i += 1) {
     for (const [k, p] of pages.entries()) {
-      const s = await sampleOnce(browser, origin, origin + p.path)
-      samples[k].push(s)
-      progress(`  ${p.name} run ${i + 1}/${runs}: first card ${Math.round(s.firstCard)} ms`)
+      const s = await sampleRun(browser, origin, origin + p.path, WARM_LOADS)
+      cold[k].push(s.cold)
+      warm[k].push(...s.warm)
+      progress(`  ${p.name} run ${i + 1}/${runs}: first card ${Math.round(s.cold.firstCard)} ms cold, ${s.warm.map((w) => Math.round(w.firstCard)).join(' / ')} ms warm`)
     }
   }
-  return pages.map((p, k) => report(p.name, p.path, samples[k]))
+  return pages.map((p, k) => ({ cold: report(p.name, p.path, cold[k]), warm: report(p.name, p.path, warm[k]) }))
 }
