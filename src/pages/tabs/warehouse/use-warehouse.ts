@@ -26,7 +26,7 @@ export interface WarehouseDeps {
   /** Pushes a screen with a query. */
   go: (url: string, params: Record<string, unknown>) => unknown
   /** Runs a call later, dropped when the screen closes. */
-  later: (ms: number, fn: () => void) => void
+  later: (fn: () => void, ms: number) => void
 }
 
 export function useWarehouse(deps: WarehouseDeps) {
@@ -133,7 +133,7 @@ export function useWarehouse(deps: WarehouseDeps) {
     if (!(await confirm(lockModal(selectionSummary(warehouseData, ids), cabinet.value.word)))) return
     if (!(await sendLock(ids, 1))) return
     zd()?.showToastSuccess('锁定成功！')
-    deps.later(LOCK_RELOAD_MS, () => { void getData() })
+    deps.later(() => { void getData() }, LOCK_RELOAD_MS)
   }
 
   function toShipment(): void {
