@@ -1,26 +1,12 @@
-import http from 'node:http'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startDemoStore, type DemoStore } from '../server'
 import { starCardNo } from './bank-cards'
+import { callUrl } from './call.testing'
 
 // The fast-pay card endpoints as the card screens use them, against a running store in test mode.
 
-// node:http rather than fetch: the unit tests run in happy-dom, whose fetch is a browser's.
-function call(store: DemoStore, method: string, p: string, body?: unknown, token?: string): Promise<any> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(`${store.url}${p}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    }, (res) => {
-      const chunks: Buffer[] = []
-      res.on('data', (c) => chunks.push(c))
-      res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))))
-    })
-    req.on('error', reject)
-    if (body !== undefined) req.write(JSON.stringify(body))
-    req.end()
-  })
-}
+const call = (store: DemoStore, method: string, p: string, body?: unknown, token?: string): Promise<any> =>
+  callUrl(`${store.url}${p}`, method, body, token)
 
 const CARD = { username: '张三', cert_id: '11010519491231002X', card_id: '6222020200112233445', tel_no: '13800138000' }
 

@@ -1,32 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { DemoDb } from '../db'
-import { ApiError, Reply, Router } from '../router'
+import { Router } from '../router'
 import { registerAll } from './index'
+import { routeCaller } from './call.testing'
 import { shipmentCounts } from '../seed/shipments'
 
 // The address book, the postage quote, shipping out of the warehouse and the delivery records, called
 // through the store's router as the app calls them, against a fresh seed for every test.
 
-interface Answer { code: number; msg: string; data: any }
-
 const router = new Router()
 registerAll(router)
 let db: DemoDb
-
-async function call(memberId: number | null, method: string, path: string, opts: { query?: Record<string, string>; body?: unknown } = {}): Promise<Answer> {
-  const match = router.match(method, path)
-  if (!match) throw new Error(`no route ${method} ${path}`)
-  try {
-    const data = await match.handler({
-      params: match.params, query: opts.query ?? {}, body: opts.body ?? {}, db,
-      member: memberId === null ? null : db.member(memberId), token: null, req: null as any, origin: 'http://x', log: () => {},
-    })
-    return data instanceof Reply ? { code: 200, msg: data.msg, data: data.data } : { code: 200, msg: '操作成功', data }
-  } catch (err) {
-    if (err instanceof ApiError) return { code: err.code, msg: err.message, data: err.data }
-    throw err
-  }
-}
+const call = routeCaller(router, () => db)
 
 async function control(method: string, path: string): Promise<unknown> {
   const match = router.matchControl(method, path)

@@ -1,9 +1,10 @@
 // The draw records of the seeded boxes: who won which prize, in which order (GET /games/:id/buyRecordDataList).
 import { asset, prng, seedTime } from './seed-kit'
-import type { GameBox, GamePrize, PrizeType } from './games'
+import type { GameBox, GamePrize } from './games'
+import { drawnFromGamePrize, prizeFieldsOf, type PrizeFields } from './warehouse'
 
 /** A won prize with its buyer: a row of GET /games/:id/buyRecordDataList. */
-export interface DrawRecord {
+export interface DrawRecord extends PrizeFields {
   id: number
   box_id: number
   member_id: number
@@ -11,13 +12,6 @@ export interface DrawRecord {
   member_nickname: string
   created_at: string
   order_index: number
-  prizes_id: number
-  prizes_name: string
-  prizes_pic: string
-  prizes_type: PrizeType
-  prizes_value_label_name: string
-  prizes_value_label_code: string
-  prizes_value_label_icon: string
   /** What a chest turned into when it was opened. */
   next_prizes: null | {
     prizes_name: string
@@ -77,13 +71,7 @@ export function recordsFor(box: GameBox, nextId: () => number): DrawRecord[] {
       member_nickname: buyer.nickname,
       created_at: seedTime((bag.length - n) * 7 + (box.id % 5)),
       order_index: n + 1,
-      prizes_id: p.id,
-      prizes_name: p.name,
-      prizes_pic: p.pic,
-      prizes_type: p.type,
-      prizes_value_label_name: p.value_label_name,
-      prizes_value_label_code: p.value_label_code,
-      prizes_value_label_icon: p.value_label_icon,
+      ...prizeFieldsOf(drawnFromGamePrize(p)),
       next_prizes: inner
         ? { prizes_name: inner.name, prizes_pic: inner.pic, prizes_value_label_name: p.value_label_name, prizes_value_label_code: p.value_label_code }
         : null,

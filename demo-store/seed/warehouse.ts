@@ -5,17 +5,10 @@ import { prng, seedTime } from './seed-kit'
 import type { GameBox, GamePrize, PrizeType } from './games'
 
 /** One piece won by a member (a `gameOrderPrize` as the store keeps it). */
-export interface WarehousePiece {
+export interface WarehousePiece extends PrizeFields {
   id: number
   member_id: number
-  prizes_id: number
-  prizes_name: string
-  prizes_pic: string
   prizes_code: string
-  prizes_type: PrizeType
-  prizes_value_label_name: string
-  prizes_value_label_code: string
-  prizes_value_label_icon: string
   prizes_package_status: string
   /** Introduction, HTML. */
   prizes_content: string
@@ -50,6 +43,41 @@ export interface DrawnPrize {
   value_label_icon: string
   package_status: string
   inner_prizes_data: string
+}
+
+/** The fields that name a prize on a piece, a draw record and a draw result line. */
+export interface PrizeFields {
+  prizes_id: number
+  prizes_name: string
+  prizes_pic: string
+  prizes_type: PrizeType
+  prizes_value_label_name: string
+  prizes_value_label_code: string
+  prizes_value_label_icon: string
+}
+
+type NamedPrize = Pick<DrawnPrize, 'prizes_id' | 'name' | 'pic' | 'type' | 'value_label_name' | 'value_label_code' | 'value_label_icon'>
+
+/** A drawn prize's naming fields under the names pieces and records give them. */
+export function prizeFieldsOf(p: NamedPrize): PrizeFields {
+  return {
+    prizes_id: p.prizes_id,
+    prizes_name: p.name,
+    prizes_pic: p.pic,
+    prizes_type: p.type,
+    prizes_value_label_name: p.value_label_name,
+    prizes_value_label_code: p.value_label_code,
+    prizes_value_label_icon: p.value_label_icon,
+  }
+}
+
+/** The naming fields of a piece, without the rest of it. */
+export function piecePrizeFields(p: PrizeFields): PrizeFields {
+  return prizeFieldsOf({
+    prizes_id: p.prizes_id, name: p.prizes_name, pic: p.prizes_pic, type: p.prizes_type,
+    value_label_name: p.prizes_value_label_name, value_label_code: p.prizes_value_label_code,
+    value_label_icon: p.prizes_value_label_icon,
+  })
 }
 
 /** An inner prize of a chest or voucher as `inner_prizes_data` lists it. */
@@ -110,14 +138,8 @@ export function addDrawnPieces(
   const added = prizes.map((p): WarehousePiece => ({
     id: id++,
     member_id: memberId,
-    prizes_id: p.prizes_id,
-    prizes_name: p.name,
-    prizes_pic: p.pic,
+    ...prizeFieldsOf(p),
     prizes_code: p.prizes_code,
-    prizes_type: p.type,
-    prizes_value_label_name: p.value_label_name,
-    prizes_value_label_code: p.value_label_code,
-    prizes_value_label_icon: p.value_label_icon,
     prizes_package_status: p.package_status,
     prizes_content: introOf(p),
     source: options.source ?? 'general',
@@ -192,15 +214,8 @@ export function openChestPiece(data: WarehouseData, piece: WarehousePiece, time 
 }
 
 /** A draw result entry: one line per prize with its number of pieces, in the order first drawn. */
-export interface ResultEntry {
+export interface ResultEntry extends PrizeFields {
   id: number
-  prizes_id: number
-  prizes_name: string
-  prizes_pic: string
-  prizes_type: PrizeType
-  prizes_value_label_name: string
-  prizes_value_label_code: string
-  prizes_value_label_icon: string
   prizes_number: number
   source: WarehousePiece['source']
 }
@@ -216,13 +231,7 @@ export function prizesResult(pieces: readonly WarehousePiece[], extra: { pay_typ
     }
     lines.set(p.prizes_id, {
       id: p.id,
-      prizes_id: p.prizes_id,
-      prizes_name: p.prizes_name,
-      prizes_pic: p.prizes_pic,
-      prizes_type: p.prizes_type,
-      prizes_value_label_name: p.prizes_value_label_name,
-      prizes_value_label_code: p.prizes_value_label_code,
-      prizes_value_label_icon: p.prizes_value_label_icon,
+      ...piecePrizeFields(p),
       prizes_number: 1,
       source: p.source,
     })

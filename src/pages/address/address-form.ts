@@ -1,7 +1,7 @@
 // The address form's rules without the DOM: the save checks in their order, and the region picker's
 // positions (where it opens, what a column change does, what a stored address points at).
 import { isEmpty } from '@/helpers/empty'
-import { isMobile } from '@/pages/login/checks'
+import { isMobile } from '@/helpers/mobile'
 import type { AddressInfo, Id } from '@/models'
 import type { RegionCity, RegionDistrict, RegionProvince } from '@/platform/region'
 
@@ -16,7 +16,7 @@ export function checkAddress(form: Pick<AddressForm, 'name' | 'phone' | 'address
   if (isEmpty(form.name)) return '收件人不能为空'
   if (isEmpty(form.phone)) return '手机号码不能为空'
   if (isEmpty(form.address)) return '详细地址不能为空'
-  if (!isMobile(String(form.phone))) return '手机号码格式错误'
+  if (!isMobile(form.phone)) return '手机号码格式错误'
   return ''
 }
 

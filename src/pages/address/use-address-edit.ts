@@ -17,7 +17,7 @@ export const NEW_FORM_DELAY_MS = 200
 export interface AddressEditDeps {
   zd: () => ZdAssistApi | null
   /** Runs a call later, dropped when the screen closes. */
-  later: (ms: number, fn: () => void) => void
+  later: (fn: () => void, ms: number) => void
   /** The region tree (a parameter for tests). */
   regions?: () => Promise<RegionProvince[]>
 }
@@ -73,7 +73,7 @@ export function useAddressEdit(deps: AddressEditDeps) {
     if (id === null) {
       await loadRegions()
       handlePickValueDefault()
-      deps.later(NEW_FORM_DELAY_MS, finish)
+      deps.later(finish, NEW_FORM_DELAY_MS)
       return
     }
     zd()?.showLoading()

@@ -14,7 +14,7 @@ export interface AddressListDeps {
   /** Pushes a screen with a query. */
   go: (url: string, params?: Record<string, unknown>) => unknown
   /** Runs a call later, dropped when the screen closes. */
-  later: (ms: number, fn: () => void) => void
+  later: (fn: () => void, ms: number) => void
 }
 
 export function useAddressList(deps: AddressListDeps) {
@@ -78,7 +78,7 @@ export function useAddressList(deps: AddressListDeps) {
       }
       zd()?.showToastSuccess('删除成功')
       // Busy until the reload that follows has ended.
-      deps.later(DELETE_RELOAD_MS, () => { void getData() })
+      deps.later(() => { void getData() }, DELETE_RELOAD_MS)
     } catch (err) {
       zd()?.showToastError(err)
       loading.value = false

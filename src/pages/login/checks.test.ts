@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkSendCode, checkSmsLogin, isMobile } from './checks'
+import { checkSendCode, checkSmsLogin } from './checks'
 
 describe('send-code checks', () => {
   it.each([
@@ -33,14 +33,5 @@ describe('code-login checks', () => {
 
   it.each(['13812345678', '19912345678', '12212345678'])('accepts %s with a code', (phone) => {
     expect(checkSmsLogin(phone, '1234')).toBeNull()
-  })
-})
-
-describe('mobile number rule', () => {
-  it.each([
-    ['13812345678', true], ['15000003333', true], ['12212345678', false], ['10012345678', false],
-    ['138123456789', false], ['+8613812345678', false],
-  ])('%s → %s', (phone, ok) => {
-    expect(isMobile(phone)).toBe(ok)
   })
 })

@@ -1,10 +1,6 @@
 // Input checks of the login and registration buttons, in the order the user meets their messages.
 import { isEmpty } from '@/helpers/empty'
-
-/** A mobile number of mainland China: eleven digits, "1" and a network digit 3–9 first. */
-export function isMobile(phone: string): boolean {
-  return /^1[3-9]\d{9}$/.test(phone)
-}
+import { isMobile } from '@/helpers/mobile'
 
 /** Numbers "122" and eight digits: accounts of app reviewers, which log in with a code they were given. */
 export function isValidPhoneNumber(phone: string): boolean {

@@ -1,9 +1,11 @@
 // The prize list's and prize details' rules without the DOM: words, state badges, detail lines, buttons
 // by type, and the texts of their confirmation modals.
 import { isEmpty } from '@/helpers/empty'
-import { escapeHtml } from '@/platform/rich-text'
 import { parseInnerPrizes, type InnerPrize } from '@/pages/games/components/prizes-display'
+import { isLocked, quoted, red, type ModalText } from './prize-modal'
 import type { Id, Numeric } from '@/models'
+
+export { isLocked, type ModalText }
 
 /** One piece won by the member. */
 export interface GameOrderPrize {
@@ -37,8 +39,6 @@ export function wordOf(type: unknown): string {
   if (type === 'second') return '宝箱'
   return '赏品'
 }
-
-export const isLocked = (piece: Pick<GameOrderPrize, 'lock'>): boolean => Number(piece.lock) === 1
 
 /** A value or " -- " when it is empty. */
 export const orDashes = (value: unknown): string => (isEmpty(value) ? ' -- ' : String(value))
@@ -106,15 +106,6 @@ export function detailButtons(piece: GameOrderPrize): DetailButtons {
 /** What the voucher's " 查看奖券 " shows in the prize popup: the piece's fields win over the defaults. */
 export function voucherDisplay(piece: GameOrderPrize): Record<string, unknown> {
   return { type: 'exchange', use_type: 'general', value_label_name: piece.prizes_value_label_name, ...piece }
-}
-
-const red = (text: unknown) => `<span style="color:#e45656">${escapeHtml(text)}</span>`
-const quoted = (text: unknown) => red(`“${String(text ?? '')}”`)
-
-export interface ModalText {
-  title: string
-  content: string
-  confirmText: string
 }
 
 export const listModals = {

@@ -58,14 +58,14 @@ describe('prize list', { timeout: 20_000 }, () => {
 
   it('opens the selected chests into the overlay and reloads from page 1 when it closes', async () => {
     await open(PrizeList, 'pages/prize/prize-list', chests)
-    await screen.wrapper.find('.prize-list__btn--main').trigger('click')
+    await screen.wrapper.find('.zd-action-bar__btn--main').trigger('click')
     expect(document.body.textContent).toContain('请选择要打开的宝箱')
     expect(api.usePrizesBatch).not.toHaveBeenCalled()
 
     vm().zdRefs.openModal = vi.fn().mockResolvedValue('confirm')
     await clickRowPic(0)
     await clickRowPic(2)
-    await screen.wrapper.find('.prize-list__btn--main').trigger('click')
+    await screen.wrapper.find('.zd-action-bar__btn--main').trigger('click')
     await flushPromises()
     expect(vm().zdRefs.openModal.mock.calls[0][1]).toContain('共 <span style="color:#e45656">2</span> 个宝箱吗？')
     expect(api.usePrizesBatch).toHaveBeenCalledWith({ game_order_prizes_ids: '1,3' })
@@ -95,7 +95,7 @@ describe('prize details', { timeout: 20_000 }, () => {
   it('dims " 发货 " of a locked goods piece and sends nothing on its tap', async () => {
     api.get.mockResolvedValue(piece(7, { prizes_type: 'real', lock: 1, prizes_content: '<p onclick="x()">好看<script>bad()</script></p>' }))
     await open(PrizeDetails, 'pages/prize/prize-details', { prizes_id: '7' })
-    const buttons = screen.wrapper.findAll('.prize-details__btn')
+    const buttons = screen.wrapper.findAll('[data-testid="details-footer"] .zd-action-bar__btn')
     expect(buttons.map((b) => b.text())).toEqual(['解锁', '发货'])
     expect(buttons[1].classes()).toContain('is-busy')
     await buttons[1].trigger('click')
@@ -108,7 +108,7 @@ describe('prize details', { timeout: 20_000 }, () => {
     api.get.mockResolvedValue(piece(7, { prizes_type: 'real' }))
     await open(PrizeDetails, 'pages/prize/prize-details', { prizes_id: '7' })
     vm().zdRefs.openModal = vi.fn().mockResolvedValue('confirm')
-    await screen.wrapper.find('.prize-details__btn--lock').trigger('click')
+    await screen.wrapper.find('.zd-action-bar__btn--lock').trigger('click')
     await flushPromises()
     expect(vm().zdRefs.openModal.mock.calls[0][0]).toBe('锁定提示')
     expect(api.lockPrizesBatch).toHaveBeenCalledWith({ game_order_prizes_ids: '7', lock: 1 })

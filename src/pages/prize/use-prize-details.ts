@@ -2,12 +2,12 @@
 // shipping goods and showing a voucher's prizes.
 import { computed, ref } from 'vue'
 import { App } from '@/App'
-import { apiPath, get, lockPrizesBatch, usePrizesBatch } from '@/request'
+import { apiPath, get } from '@/request'
 import { isEmpty } from '@/helpers/empty'
 import type { ZdAssistApi } from '@/components/types'
 import type { PrizesData } from '@/pages/games/components/prizes-result'
-import { SHIP_ORDER_ROUTE } from './go'
-import { detailButtons, detailModals, isLocked, itemsOf, voucherDisplay, type GameOrderPrize, type ModalText } from './prize-logic'
+import { detailButtons, detailModals, isLocked, itemsOf, voucherDisplay, type GameOrderPrize } from './prize-logic'
+import { usePrizeActions } from './use-prize-actions'
 
 export interface PrizeDetailsDeps {
   zd: () => ZdAssistApi | null
@@ -18,11 +18,11 @@ export interface PrizeDetailsDeps {
 
 export function usePrizeDetails(deps: PrizeDetailsDeps) {
   const zd = () => deps.zd()
+  const { loading, confirm, sendLock, openChests, toShipOrder } = usePrizeActions({ ...deps, idsKey: 'game_order_prizes_ids' })
 
   const title = ref('赏品详情')
   const prizesId = ref('')
   const detailsData = ref<GameOrderPrize>({})
-  const loading = ref(false)
   const backRefresh = ref(false)
 
   const items = computed(() => itemsOf(detailsData.value))
@@ -54,12 +54,6 @@ export function usePrizeDetails(deps: PrizeDetailsDeps) {
     return getData()
   }
 
-  async function confirm(modal: ModalText): Promise<boolean> {
-    const assist = zd()
-    if (!assist) return false
-    return (await assist.openModal(modal.title, modal.content, null, modal.confirmText, true)) === 'confirm'
-  }
-
   async function toLock(): Promise<void> {
     if (loading.value) return
     loading.value = true
@@ -68,18 +62,10 @@ export function usePrizeDetails(deps: PrizeDetailsDeps) {
     let changed = false
     try {
       if (!(await confirm(detailModals.lock(piece)))) return
-      zd()?.showLoading()
-      try {
-        const res = await lockPrizesBatch({ game_order_prizes_ids: String(piece.id ?? ''), lock: isLocked(piece) ? 0 : 1 })
-        if (res !== undefined) {
-          backRefresh.value = true
-          zd()?.showToastSuccess(`${action}成功!`)
-          changed = true
-        }
-      } catch (err) {
-        zd()?.showToastError(err)
-      } finally {
-        zd()?.hideLoading()
+      changed = await sendLock([piece.id ?? ''], isLocked(piece) ? 0 : 1, true)
+      if (changed) {
+        backRefresh.value = true
+        zd()?.showToastSuccess(`${action}成功!`)
       }
     } finally {
       loading.value = false
@@ -89,29 +75,12 @@ export function usePrizeDetails(deps: PrizeDetailsDeps) {
 
   async function openBox(): Promise<void> {
     if (loading.value || locked.value) return
-    loading.value = true
-    try {
-      if (!(await confirm(detailModals.open(detailsData.value)))) return
-      zd()?.showLoading('正在开宝箱')
-      try {
-        const res = await usePrizesBatch({ game_order_prizes_ids: String(detailsData.value.id ?? '') })
-        if (res !== undefined && res !== null) {
-          deps.openBox()?.open(res as PrizesData)
-          backRefresh.value = true
-        }
-      } catch (err) {
-        zd()?.showToastError(err)
-      } finally {
-        zd()?.hideLoading()
-      }
-    } finally {
-      loading.value = false
-    }
+    if (await openChests([detailsData.value.id ?? ''], detailModals.open(detailsData.value))) backRefresh.value = true
   }
 
   function toPrizesRecycle(): void {
     if (loading.value || locked.value) return
-    void deps.go(SHIP_ORDER_ROUTE, { game_order_prizes_ids: detailsData.value.id ?? '' })
+    toShipOrder([detailsData.value.id ?? ''])
   }
 
   function toCheck(): void {

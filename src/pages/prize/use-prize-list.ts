@@ -2,14 +2,15 @@
 // unlocking, shipping and opening chests.
 import { computed, reactive, ref } from 'vue'
 import { usePagedList, type PageAnswer } from '@/composables/use-paged-list'
-import { get, lockPrizesBatch, usePrizesBatch } from '@/request'
+import { get } from '@/request'
 import type { ZdAssistApi } from '@/components/types'
 import type { Id } from '@/models'
 import type { PrizesData } from '@/pages/games/components/prizes-result'
-import { PRIZE_DETAILS_ROUTE, SHIP_ORDER_ROUTE } from './go'
-import { isLocked, listModals, wordOf, type GameOrderPrize, type ModalText, type ShowType } from './prize-logic'
+import { isLocked, listModals, wordOf, type GameOrderPrize, type ShowType } from './prize-logic'
+import { usePrizeActions } from './use-prize-actions'
 
 export const PRIZE_LIST = '/gameOrderPrizes'
+export const PRIZE_DETAILS_ROUTE = '/pages/prize/prize-details'
 
 export interface PrizeListDeps {
   zd: () => ZdAssistApi | null
@@ -21,11 +22,11 @@ const sameId = (a: unknown, b: unknown) => String(a) === String(b)
 
 export function usePrizeList(deps: PrizeListDeps) {
   const zd = () => deps.zd()
+  const { loading, confirm, sendLock, openChests, toShipOrder } = usePrizeActions({ ...deps, idsKey: 'game_order_prizes_ids' })
 
   const title = ref('')
   const queryParams = reactive({ page: 1, limit: 20, show_type: '' as ShowType | string, prizes_id: '' as Id })
   const selectList = ref<Id[]>([])
-  const loading = ref(false)
   const backRefresh = ref(false)
 
   const paged = usePagedList<GameOrderPrize>({
@@ -68,21 +69,6 @@ export function usePrizeList(deps: PrizeListDeps) {
     void deps.go(PRIZE_DETAILS_ROUTE, { prizes_id: piece.id ?? '' })
   }
 
-  async function confirm(modal: ModalText): Promise<boolean> {
-    const assist = zd()
-    if (!assist) return false
-    return (await assist.openModal(modal.title, modal.content, null, modal.confirmText, true)) === 'confirm'
-  }
-
-  async function sendLock(ids: Id[], lock: 0 | 1): Promise<boolean> {
-    try {
-      return (await lockPrizesBatch({ game_order_prizes_ids: ids.join(','), lock })) !== undefined
-    } catch (err) {
-      zd()?.showToastError(err)
-      return false
-    }
-  }
-
   async function unlockOne(piece: GameOrderPrize): Promise<void> {
     if (!(await confirm(listModals.unlock(title.value, word.value)))) return
     if (!(await sendLock([piece.id ?? ''], 0))) return
@@ -122,7 +108,7 @@ export function usePrizeList(deps: PrizeListDeps) {
       zd()?.showToast('请选择要发货的赏品')
       return
     }
-    void deps.go(SHIP_ORDER_ROUTE, { game_order_prizes_ids: selectList.value.join(',') })
+    toShipOrder(selectList.value)
   }
 
   async function openBox(): Promise<void> {
@@ -131,25 +117,8 @@ export function usePrizeList(deps: PrizeListDeps) {
       zd()?.showToast('请选择要打开的宝箱')
       return
     }
-    loading.value = true
     const ids = [...selectList.value]
-    try {
-      if (!(await confirm(listModals.open(title.value, ids.length)))) return
-      zd()?.showLoading('正在开宝箱')
-      try {
-        const res = await usePrizesBatch({ game_order_prizes_ids: ids.join(',') })
-        if (res !== undefined && res !== null) {
-          deps.openBox()?.open(res as PrizesData)
-          backRefresh.value = true
-        }
-      } catch (err) {
-        zd()?.showToastError(err)
-      } finally {
-        zd()?.hideLoading()
-      }
-    } finally {
-      loading.value = false
-    }
+    if (await openChests(ids, listModals.open(title.value, ids.length))) backRefresh.value = true
   }
 
   /** The chest overlay closed: the list shows what is left. */

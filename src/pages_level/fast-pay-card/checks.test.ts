@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { filterName, getInputCheck, isIdCard, isMobile, type CardForm } from './checks'
+import { filterName, getInputCheck, isIdCard, type CardForm } from './checks'
 
 const GOOD: CardForm = { username: '张三', cert_id: '11010519491231002X', card_id: '6222020200112233445', tel_no: '13800138000', code: '' }
 
@@ -29,17 +29,6 @@ describe('card add checks', () => {
     ['11010519491231002Y', false],
   ])('ID number %s passes: %s', (id, ok) => {
     expect(isIdCard(id)).toBe(ok)
-  })
-
-  it.each([
-    ['13800138000', true],
-    ['19912345678', true],
-    ['12345678901', false],
-    ['1380013800', false],
-    ['138001380000', false],
-    ['1380013800a', false],
-  ])('mobile %s passes: %s', (phone, ok) => {
-    expect(isMobile(phone)).toBe(ok)
   })
 
   it.each<[string, Partial<CardForm>, string | null]>([

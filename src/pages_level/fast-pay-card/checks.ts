@@ -1,5 +1,6 @@
 // Input checks of the card add screen, in the order the user meets their messages.
 import { isEmpty } from '@/helpers/empty'
+import { isMobile } from '@/helpers/mobile'
 import { checkBankNo } from '@/helpers/text'
 
 /** The longest name kept, in ideographs. */
@@ -18,11 +19,6 @@ const ID_CARD = /^[1-9]\d{5}(?:18|19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3
 /** An 18-character resident ID number of mainland China in its usual form. */
 export function isIdCard(text: string): boolean {
   return ID_CARD.test(String(text ?? ''))
-}
-
-/** A mobile number of mainland China: eleven digits, "1" and a network digit 3–9 first. */
-export function isMobile(text: string): boolean {
-  return /^1[3-9]\d{9}$/.test(String(text ?? ''))
 }
 
 export interface CardForm {

@@ -2,20 +2,20 @@
 // shipping and opening chests.
 import { computed, reactive, ref } from 'vue'
 import { usePagedList, type PageAnswer } from '@/composables/use-paged-list'
-import { get, lockPrizesBatch, usePrizesBatch } from '@/request'
+import { get } from '@/request'
 import { storedToken } from '@/storage'
 import { isEmpty } from '@/helpers/empty'
 import type { ZdAssistApi } from '@/components/types'
 import type { Id } from '@/models'
 import type { PrizesData } from '@/pages/games/components/prizes-result'
+import { usePrizeActions } from '@/pages/prize/use-prize-actions'
 import {
   cabinetsFor, isLocked, lockModal, openBoxModal, selectAll, selectionSummary, selectTotalNumber, toggleSelect,
-  unlockModal, type Cabinet, type ModalText, type WarehouseItem,
+  unlockModal, type Cabinet, type WarehouseItem,
 } from './warehouse-logic'
 
 export const WAREHOUSE_LIST = '/gameOrderPrizes/warehouseDataListV1'
 export const PRIZE_LIST_ROUTE = '/pages/prize/prize-list'
-export const SHIP_ORDER_ROUTE = '/pages/express/order'
 /** The reload after a lock waits this long. */
 export const LOCK_RELOAD_MS = 2000
 
@@ -26,18 +26,18 @@ export interface WarehouseDeps {
   /** Pushes a screen with a query. */
   go: (url: string, params: Record<string, unknown>) => unknown
   /** Runs a call later, dropped when the screen closes. */
-  later: (ms: number, fn: () => void) => void
+  later: (fn: () => void, ms: number) => void
 }
 
 export function useWarehouse(deps: WarehouseDeps) {
   const zd = () => deps.zd()
+  const { loading, confirm, sendLock, openChests, toShipOrder } = usePrizeActions({ ...deps, idsKey: 'prizes_ids' })
 
   const list = ref<Cabinet[]>(cabinetsFor(undefined))
   const currentTab = ref(0)
   const queryParams = reactive({ page: 1, limit: 50, prizes_type: 'real' as Cabinet['requestType'] })
   const selectData = ref<Id[]>([])
   const isSelectAll = ref(false)
-  const loading = ref(false)
   const notLogin = ref(isEmpty(storedToken()))
 
   const paged = usePagedList<WarehouseItem>({
@@ -97,23 +97,6 @@ export function useWarehouse(deps: WarehouseDeps) {
     })
   }
 
-  async function confirm(modal: ModalText): Promise<boolean> {
-    const assist = zd()
-    if (!assist) return false
-    return (await assist.openModal(modal.title, modal.content, null, modal.confirmText, true)) === 'confirm'
-  }
-
-  /** Sends a lock change; whether it went through (a failure shows its toast). */
-  async function sendLock(ids: Id[], lock: 0 | 1): Promise<boolean> {
-    try {
-      const res = await lockPrizesBatch({ prizes_ids: ids.join(','), lock })
-      return res !== undefined
-    } catch (err) {
-      zd()?.showToastError(err)
-      return false
-    }
-  }
-
   async function lockChange(row: WarehouseItem): Promise<void> {
     if (!(await confirm(unlockModal(row, cabinet.value.word)))) return
     if (!(await sendLock([row.prizes_id], 0))) return
@@ -150,7 +133,7 @@ export function useWarehouse(deps: WarehouseDeps) {
     if (!(await confirm(lockModal(selectionSummary(warehouseData, ids), cabinet.value.word)))) return
     if (!(await sendLock(ids, 1))) return
     zd()?.showToastSuccess('锁定成功！')
-    deps.later(LOCK_RELOAD_MS, () => { void getData() })
+    deps.later(() => { void getData() }, LOCK_RELOAD_MS)
   }
 
   function toShipment(): void {
@@ -158,7 +141,7 @@ export function useWarehouse(deps: WarehouseDeps) {
       zd()?.showToast('请选择要发货的赏品')
       return
     }
-    void deps.go(SHIP_ORDER_ROUTE, { prizes_ids: selectData.value.join(',') })
+    toShipOrder(selectData.value)
   }
 
   async function openBox(): Promise<void> {
@@ -167,22 +150,8 @@ export function useWarehouse(deps: WarehouseDeps) {
       zd()?.showToast('请选择要打开的宝箱')
       return
     }
-    loading.value = true
     const ids = [...selectData.value]
-    try {
-      if (!(await confirm(openBoxModal(selectionSummary(warehouseData, ids))))) return
-      zd()?.showLoading('正在开宝箱')
-      try {
-        const res = await usePrizesBatch({ prizes_ids: ids.join(',') })
-        if (res !== undefined && res !== null) deps.openBox()?.open(res as PrizesData)
-      } catch (err) {
-        zd()?.showToastError(err)
-      } finally {
-        zd()?.hideLoading()
-      }
-    } finally {
-      loading.value = false
-    }
+    await openChests(ids, openBoxModal(selectionSummary(warehouseData, ids)))
   }
 
   /** The chest overlay closed: the cabinet shows what the chests became. */

@@ -2,8 +2,10 @@
 // the texts of the confirmation modals and the picture badge.
 import { isEmpty } from '@/helpers/empty'
 import { trimChars, truncateString } from '@/helpers/text'
-import { escapeHtml } from '@/platform/rich-text'
+import { isLocked, quoted, red, type ModalText } from '@/pages/prize/prize-modal'
 import type { Id, Numeric } from '@/models'
+
+export { isLocked, type ModalText }
 
 /** One row of the warehouse: every piece of one prize the member holds in the cabinet. */
 export interface WarehouseItem {
@@ -46,8 +48,6 @@ export function cabinetsFor(secondDirectOpening: unknown): Cabinet[] {
   const value = isEmpty(secondDirectOpening) ? '1' : secondDirectOpening
   return value === '1' ? CABINETS.slice(0, 2) : [...CABINETS]
 }
-
-export const isLocked = (row: Pick<WarehouseItem, 'lock'>): boolean => Number(row.lock) === 1
 
 const sameId = (a: Id, b: Id) => String(a) === String(b)
 
@@ -96,15 +96,6 @@ export interface SelectionSummary {
 export function selectionSummary(rows: readonly WarehouseItem[], selected: readonly Id[]): SelectionSummary {
   const names = selected.map((id) => rowOf(rows, id)?.prizes_name ?? '').join(';')
   return { count: selected.length, total: selectTotalNumber(rows, selected), names: truncateString(trimChars(names, ';'), 27) }
-}
-
-const red = (text: unknown) => `<span style="color:#e45656">${escapeHtml(text)}</span>`
-const quoted = (text: unknown) => red(`“${String(text ?? '')}”`)
-
-export interface ModalText {
-  title: string
-  content: string
-  confirmText: string
 }
 
 export function unlockModal(row: WarehouseItem, word: string): ModalText {

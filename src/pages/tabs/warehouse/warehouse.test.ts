@@ -64,7 +64,7 @@ describe('warehouse tab screen', { timeout: 20_000 }, () => {
     await open()
     vm().zdRefs.openModal = vi.fn().mockResolvedValue('confirm')
     vm().selectData = [100, 101]
-    await screen.wrapper.find('.warehouse__btn--lock').trigger('click')
+    await screen.wrapper.find('.zd-action-bar__btn--lock').trigger('click')
     await flushPromises()
     expect(api.lockPrizesBatch).toHaveBeenCalledWith({ prizes_ids: '100,101', lock: 1 })
     vi.advanceTimersByTime(1999)
@@ -74,10 +74,10 @@ describe('warehouse tab screen', { timeout: 20_000 }, () => {
     expect(listCalls()).toHaveLength(2)
     expect(vm().selectData).toEqual([])
 
-    await screen.wrapper.find('.warehouse__btn--lock').trigger('click')
+    await screen.wrapper.find('.zd-action-bar__btn--lock').trigger('click')
     expect(document.body.textContent).toContain('请选择要锁定的赏品')
     vm().selectData = [100]
-    await screen.wrapper.find('.warehouse__btn--lock').trigger('click')
+    await screen.wrapper.find('.zd-action-bar__btn--lock').trigger('click')
     await flushPromises()
     screen.unload()
     vi.advanceTimersByTime(5000)
