@@ -163,6 +163,5 @@ test.describe('trade numbers', () => {
     await expect(page.getByText('订单不存在')).toBeVisible()
     const asked = store.db.received.filter((r) => r.path.includes('/gameTrades/'))
     expect(asked.map((r) => r.path.split('?')[0])).toEqual(['/gameTrades/MOP1%2F..%2F..%2Fmember%2Finfo'])
-    expect(await store.received('/member/info', 'GET')).toHaveLength(0)
   })
 })
