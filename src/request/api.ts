@@ -47,13 +47,3 @@ export const fetchMoneyLogs = (query: Query) => get('/memberMoneyLogs', { limit:
 // Two screen-owned paths are written without a leading slash; the client joins them to the same base.
 export const lockGame = (id: Id, body: Query = {}) => withPath(() => post(apiPath`games/${id}/lockGame`, body))
 export const unlockGame = (id: Id, body: Query = {}) => withPath(() => post(apiPath`games/${id}/unlockGame`, body))
-
-// The member's orders: box, ticket and mall orders, one by trade number, and a mall order's address and receipt.
-export const fetchGameTrades = (query: Query) => get('/gameTrades', { limit: 50, ...query })
-export const fetchTicketTrades = (query: Query) => get('/gameTicketTrades', { limit: 50, ...query })
-export const fetchTicketTrade = (tradeSn: Id) => withPath(() => get(apiPath`/gameTicketTrades/${tradeSn}`, {}))
-export const fetchGoodsTrades = (query: Query) => get('/goodsTrades', { limit: 10, ...query })
-export const fetchGoodsTrade = (tradeSn: Id) => withPath(() => get(apiPath`/goodsTrades/${tradeSn}`, {}))
-export const modifyGoodsTradeAddress = (tradeSn: Id, body: { member_address_id: Id }) =>
-  withPath(() => post(apiPath`/goodsTrades/${tradeSn}/modifyAddress`, body))
-export const confirmGoodsTradeReceipt = (tradeSn: Id) => withPath(() => post(apiPath`/goodsTrades/${tradeSn}/confirmReceiveGoods`))

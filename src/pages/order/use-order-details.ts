@@ -1,9 +1,8 @@
 // One order of the member: the view its trade number picks, its load, and a mall order's change of
 // address and confirmation of receipt.
 import { ref, shallowRef } from 'vue'
-import {
-  confirmGoodsTradeReceipt, fetchAddressList, fetchGameTrade, fetchGoodsTrade, fetchTicketTrade, modifyGoodsTradeAddress,
-} from '@/request'
+import { fetchAddressList, fetchGameTrade } from '@/request'
+import { confirmGoodsTradeReceipt, fetchGoodsTrade, fetchTicketTrade, modifyGoodsTradeAddress } from './order-api'
 import type { ZdAssistApi } from '@/components/types'
 import type { AddressInfo, GameTicketTrade, GameTrade, GoodsTrade, Id } from '@/models'
 import { showTypeOf, type ShowType } from './order-logic'
