@@ -13,6 +13,7 @@ import {
 } from '../seed/warehouse'
 import { priceCouponForOrder, releaseCouponOfTrade, useCouponForOrder } from '../seed/coupons'
 import { newScanCode, newSmsCode, newTradeSn, type PayTrade } from '../seed/pay'
+import { boxOrderOf, recordGameTrade } from '../seed/orders'
 
 /** Draws of a pool bought at once at most. */
 export const POOL_MAX_DRAWS = 100
@@ -97,9 +98,12 @@ function takePrizes(box: GameBox, count: number): GamePrize[] {
 /**
  * The draw of a paid order: takes the prizes out of the box (and a pack's seats), records the draws,
  * hands the last buyer of a sold-out box its final prize, and puts every piece into the member's
- * warehouse. Returns the draw result the app shows (`prizesData`).
+ * warehouse. Returns the draw result the app shows (`prizesData`). With `sale` it also keeps the box order.
  */
-export function completeDraw(data: DemoData, member: Member, box: GameBox, order: DrawOrder, payType: string) {
+export function completeDraw(
+  data: DemoData, member: Member, box: GameBox, order: DrawOrder, payType: string,
+  sale?: { trade_sn: string; pay_money: Decimal.Value },
+) {
   const prizes = takePrizes(box, order.count)
   for (const n of order.seats) {
     const seat = box.seats.find((s) => s.index === n)
@@ -141,6 +145,7 @@ export function completeDraw(data: DemoData, member: Member, box: GameBox, order
     }
   }
   const pieces: WarehousePiece[] = addDrawnPieces(data, member.id, box, won.map(drawnFromGamePrize), { time })
+  if (sale) recordGameTrade(data, boxOrderOf(member.id, box, { ...sale, pay_type: payType, quantity: order.count, created_at: time, pieces }))
   return prizesResult(pieces, { pay_type: payType })
 }
 
@@ -193,7 +198,7 @@ export function drawPaidTrade(data: DemoData, trade: PayTrade): void {
   try {
     if (!member || !box) throw new ApiError(400, '盒子不存在或已下架')
     const order = checkDrawOrder(box, { quantity: trade.count, seats: trade.seats.join(',') })
-    trade.result = completeDraw(data, member, box, order, trade.pay_type)
+    trade.result = completeDraw(data, member, box, order, trade.pay_type, { trade_sn: trade.trade_sn, pay_money: trade.money })
     trade.status = 'done'
   } catch (err) {
     if (!(err instanceof ApiError)) throw err
@@ -228,7 +233,7 @@ export function register(r: Router): void {
     if (way === 'balance' || way === 'integral') {
       charge(data, member, box, order, way, priced.due)
       if (priced.couponId !== null) useCouponForOrder(data, member.id, priced.couponId, { game_id: box.id, quantity: priced.quantity }, tradeSn)
-      return completeDraw(data, member, box, order, way)
+      return completeDraw(data, member, box, order, way, { trade_sn: tradeSn, pay_money: priced.due })
     }
     if (priced.couponId !== null) useCouponForOrder(data, member.id, priced.couponId, { game_id: box.id, quantity: priced.quantity }, tradeSn)
     const trade: PayTrade = {

@@ -17,6 +17,7 @@ import * as pay from './pay'
 import * as promotion from './promotion'
 import * as invite from './invite'
 import * as activities from './activities'
+import * as orders from './orders'
 
 // Every route file of the store API, one a line; each registers its endpoints and test controls.
 const FILES = [
@@ -38,6 +39,7 @@ const FILES = [
   pay,
   invite,
   activities,
+  orders,
 ]
 
 export function registerAll(r: Router): void {

@@ -466,3 +466,87 @@ export interface HelpRankingRow {
   lottery_code_count?: Numeric
   [key: string]: unknown
 }
+
+/** A prize inside a box or ticket order (the order details); `next_prizes` is the piece it turned into. */
+export interface OrderPrize {
+  id?: Id
+  prizes_id?: Id
+  prizes_name?: string
+  prizes_pic?: string
+  prizes_code?: string
+  /** "real", "exchange" or "second". */
+  prizes_type?: string
+  prizes_value_label_name?: string
+  prizes_value_label_icon?: string
+  prizes_package_status?: string
+  source?: string
+  status?: Numeric
+  lock?: Numeric
+  next_prizes?: OrderPrize | null
+  [key: string]: unknown
+}
+
+/** What box and ticket orders share (GET /gameTrades, /gameTicketTrades and one order by trade number). */
+export interface TradeCommon {
+  id?: Id
+  trade_sn?: string
+  game_name?: string
+  game_pic?: string
+  game_status?: string
+  game_tag_txt?: string
+  game_tag_color?: string
+  /** "wechat", "union_pay", "fast_pay", "balance" or "integral". */
+  pay_type?: string
+  price?: Numeric
+  pay_integral?: Numeric
+  quantity?: Numeric
+  amount?: Numeric
+  use_integral_pay_money?: Numeric
+  discount_money?: Numeric
+  pay_money?: Numeric
+  created_at?: string
+  pay_time?: string
+  [key: string]: unknown
+}
+
+/** A box-draw order (trade number with "MOP"). */
+export interface GameTrade extends TradeCommon {
+  /** "box", "pool", or another value for a pack. */
+  game_type?: string
+  game_order_prizes_list?: OrderPrize[]
+}
+
+/** One ticket of a ticket order; `prizes` is missing while it is not opened. */
+export interface OrderTicket {
+  id?: Id
+  created_at?: string
+  prizes?: OrderPrize | null
+}
+
+/** A ticket order (trade number with "TIC"). */
+export interface GameTicketTrade extends TradeCommon {
+  tickets?: OrderTicket[]
+}
+
+/** A mall order (trade number with "GP"); `express_status` 0 waits for shipment, 1 on the way, 2 received. */
+export interface GoodsTrade {
+  id?: Id
+  trade_sn?: string
+  goods_name?: string
+  goods_pic?: string
+  goods_package_status?: string
+  price?: Numeric
+  quantity?: Numeric
+  amount?: Numeric
+  pay_type?: string
+  created_at?: string
+  express_status?: Numeric
+  express_sn?: string
+  express_name?: string
+  express_send_time?: string
+  express_receive_time?: string
+  consignee_name?: string
+  consignee_phone?: string
+  consignee_address?: string
+  [key: string]: unknown
+}
