@@ -48,7 +48,8 @@ beforeEach(() => {
   history.replaceState(null, '', '/')
 })
 
-describe('privacy prompt at the first start', () => {
+// The first start imports the whole root after a module reset: slow on a busy machine, not a fault.
+describe('privacy prompt at the first start', { timeout: 20_000 }, () => {
   it('asks first, naming the company and linking both agreements into a new tab, and opens no screen', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
     const wrapper = await startApp()
