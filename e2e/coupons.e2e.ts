@@ -1,7 +1,7 @@
 // Coupons: claiming in the coupon centre, the coupon list and what the pay popup's chooser is answered,
 // redeeming typed and scanned codes in the exchange centre.
 import type { Page } from '@playwright/test'
-import { test, expect, loadingClosed, TRANSITION_MS } from './fixtures'
+import { test, expect, loadingClosed, toastGoes, TRANSITION_MS } from './fixtures'
 
 const screen = (page: Page, cls: string) => page.locator(`.${cls}:visible`)
 
@@ -82,14 +82,15 @@ test.describe('exchange centre', () => {
 
   test('a typed code is sent trimmed, redeemed once and listed; an empty one is refused before sending', async ({ page, openApp, login, store }) => {
     const storage = await login(1)
-    await openApp(page, { path: '/pages_level/exchange-center', storage })
+    await openApp(page, { path: '/pages_level/exchange-center', storage, pausedAt: true })
     const ex = screen(page, 'exchange-center')
     await expect(ex.getByTestId('exchange-row')).toHaveCount(2)
+    await loadingClosed(page)
     const input = ex.getByPlaceholder('请输入兑换码/口令')
 
     await input.fill('   ')
     await ex.getByRole('button', { name: '立即兑换' }).click()
-    await expect(page.getByText('兑换码/口令不能为空', { exact: true })).toBeVisible()
+    await toastGoes(page, '兑换码/口令不能为空')
 
     await input.fill(' AB1 ')
     await ex.getByRole('button', { name: '立即兑换' }).click()
@@ -99,6 +100,8 @@ test.describe('exchange centre', () => {
     await expect(ex.getByTestId('exchange-row')).toHaveCount(3)
     await expect(ex.getByTestId('exchange-row').last()).toContainText('兑换专享优惠券')
     await expect(ex.getByTestId('exchange-row').last()).toContainText('+优惠券一张')
+    await toastGoes(page, '兑换成功，获得 一张优惠券')
+    await loadingClosed(page)
 
     await input.fill('AB1')
     await ex.getByRole('button', { name: '立即兑换' }).click()

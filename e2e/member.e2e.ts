@@ -173,9 +173,10 @@ test.describe('profile', () => {
 
   test('an uploaded avatar is saved; a failed upload keeps the old one', async ({ page, openApp, login, store }) => {
     const entries = await login(1)
-    await openApp(page, { path: `/${PROFILE}`, storage: loggedIn(entries) })
+    await openApp(page, { path: `/${PROFILE}`, storage: loggedIn(entries), pausedAt: true })
     const profile = frame(page, PROFILE)
     await expect(profile.getByPlaceholder('请输入昵称')).toHaveValue('小柚子')
+    await loadingClosed(page)
     const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
     await store.control('POST', '/fault', { path: '/file-upload', kind: 'code', code: 500, msg: '存储已满' })
@@ -184,6 +185,7 @@ test.describe('profile', () => {
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png })
     await expectToast(page, '失败', '上传头像失败')
     await expect(profile.getByTestId('profile-avatar').locator('img')).toHaveAttribute('src', `${store.url}/demo-assets/avatar/member-1.png`)
+    await toastGoes(page, '上传头像失败')
 
     chooser = page.waitForEvent('filechooser')
     await profile.getByTestId('profile-avatar').click()
@@ -191,6 +193,7 @@ test.describe('profile', () => {
     await expectToast(page, '成功', '上传头像成功')
     const uploaded = `${store.url}/demo-assets/uploads/u1-1.png`
     await expect(profile.getByTestId('profile-avatar').locator('img')).toHaveAttribute('src', uploaded)
+    await toastGoes(page, '上传头像成功')
     await profile.getByRole('button', { name: '保存信息' }).click()
     await expectToast(page, '成功', '保存成功')
     const sent = await store.received('/member-update', 'POST')
@@ -218,12 +221,13 @@ test.describe('profile', () => {
 test.describe('settings and histories', () => {
   test('the sound switch saves and stores its value; a failed save leaves the switch as it was', async ({ page, openApp, login, store }) => {
     const entries = await login(1)
-    await openApp(page, { path: '/pages_level/setting', storage: loggedIn(entries) })
+    await openApp(page, { path: '/pages_level/setting', storage: loggedIn(entries), pausedAt: true })
     const screen = frame(page, 'pages_level/setting')
     const sound = screen.getByTestId('switch-sound')
     const shock = screen.getByTestId('switch-shock')
     await expect(sound).toHaveAttribute('aria-checked', 'true')
     await expect.poll(() => store.received('/memberCaches', 'GET').then((r) => r.length)).toBeGreaterThan(0)
+    await loadingClosed(page)
 
     await sound.click()
     await expectToast(page, '成功', '设置成功')
@@ -233,7 +237,7 @@ test.describe('settings and histories', () => {
     expect(store.db.data.caches[1].find((c) => c.key === 'setting-sound')?.value).toBe('0')
 
     await store.control('POST', '/fault', { path: '/memberCaches', method: 'POST', kind: 'code', code: 500, msg: '保存失败，请重试' })
-    await page.getByRole('alert').waitFor({ state: 'hidden' })
+    await toastGoes(page, '设置成功')
     await shock.click()
     await expectToast(page, '失败', '保存失败，请重试')
     await expect(shock).toHaveAttribute('aria-checked', 'true')
