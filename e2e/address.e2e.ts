@@ -1,6 +1,6 @@
 // The address book, the address form with its region picker, and deleting, against the demo store.
 import type { Page } from '@playwright/test'
-import { test, expect, type LoginEntries } from './fixtures'
+import { test, expect, loadingClosed, toastGoes, TRANSITION_MS, type LoginEntries } from './fixtures'
 
 const LIST_ROUTE = '/pages/address/address-list'
 const LIST = '/member-address-list'
@@ -14,16 +14,29 @@ const picker = (page: Page) => page.getByTestId('region-picker')
 const column = (page: Page, i: number) => picker(page).locator('.van-picker-column').nth(i)
 const chosenIn = (page: Page, i: number) => column(page, i).locator('.van-picker-column__item--selected')
 
-/** Stops the page clock a moment ahead of where it stands (it keeps running while we ask). */
-async function pause(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now())
-  await page.clock.pauseAt(now + 250)
+/** A value the address form exposes (the end-to-end build is a development build, which keeps the instance on its elements). */
+function formState(page: Page, name: string): Promise<unknown> {
+  return page.evaluate((n) => {
+    const el = document.querySelector('.address-edit') as any
+    let inst = el?.__vueParentComponent
+    while (inst && !(inst.exposed && n in inst.exposed)) inst = inst.parent
+    const v = inst?.exposed?.[n]
+    const value = v && typeof v === 'object' && '__v_isRef' in v ? v.value : v
+    return value === undefined ? undefined : JSON.parse(JSON.stringify(value))
+  }, name)
+}
+
+/** A new form shows 200 ms after its region data is in: on the stopped clock, once it is, the clock moves on. */
+async function newFormShown(page: Page): Promise<void> {
+  await expect.poll(() => formState(page, 'defaultValue')).toHaveLength(3)
+  await page.clock.runFor(200)
+  await expect(form(page).getByRole('button', { name: '保存' })).toBeVisible()
 }
 
 async function openBook(page: Page, openApp: (p: Page, o?: any) => Promise<void>, who: LoginEntries): Promise<void> {
-  await page.clock.install()
-  await openApp(page, { path: LIST_ROUTE, storage: { token: who.token, member: who.member } })
+  await openApp(page, { path: LIST_ROUTE, storage: { token: who.token, member: who.member }, pausedAt: true })
   await expect(rows(page)).toHaveCount(2)
+  await loadingClosed(page)
 }
 
 test.describe('address book', () => {
@@ -33,19 +46,20 @@ test.describe('address book', () => {
     await expect(rows(page).first().getByTestId('address-default')).toHaveText('默认地址')
     await book(page).getByRole('button', { name: '新增收货地址' }).click()
     await expect(form(page).getByText('新增地址')).toBeVisible()
+    await newFormShown(page)
 
     const save = form(page).getByRole('button', { name: '保存' })
     await save.click()
-    await expect(page.getByText('收件人不能为空')).toBeVisible()
+    await toastGoes(page, '收件人不能为空')
     await form(page).getByPlaceholder('请输入收件人名称').fill('王五')
     await save.click()
-    await expect(page.getByText('手机号码不能为空')).toBeVisible()
+    await toastGoes(page, '手机号码不能为空')
     await form(page).getByPlaceholder('请输入手机号码').fill('1370000111')
     await save.click()
-    await expect(page.getByText('详细地址不能为空')).toBeVisible()
+    await toastGoes(page, '详细地址不能为空')
     await form(page).getByPlaceholder('请输入详细地址信息').fill('东华门大街 1 号')
     await save.click()
-    await expect(page.getByText('手机号码格式错误')).toBeVisible()
+    await toastGoes(page, '手机号码格式错误')
     await form(page).getByPlaceholder('请输入手机号码').fill('13700001111')
     expect(await store.received('/member-address-save', 'POST')).toHaveLength(0)
 
@@ -55,10 +69,10 @@ test.describe('address book', () => {
     await expect(chosenIn(page, 1)).toHaveText('北京市')
     await expect(chosenIn(page, 2)).toHaveText('东城区')
     await picker(page).getByRole('button', { name: '确定' }).click()
+    await page.clock.runFor(TRANSITION_MS)
     await expect(form(page).getByTestId('region-row').locator('input')).toHaveValue('北京市-北京市-东城区')
     await form(page).getByTestId('set-default').click()
 
-    await pause(page)
     await save.click()
     await expect(page.getByText('保存成功')).toBeVisible()
     const [sent] = await store.received('/member-address-save', 'POST')
@@ -77,6 +91,7 @@ test.describe('address book', () => {
     await expect(form(page).getByText('编辑地址')).toBeVisible()
     await expect(form(page).getByTestId('region-row').locator('input')).toHaveValue('浙江省-杭州市-西湖区')
     await expect(form(page).getByPlaceholder('请输入收件人名称')).toHaveValue('林小柚')
+    await loadingClosed(page)
 
     await form(page).getByTestId('region-row').click()
     await expect(chosenIn(page, 0)).toHaveText('浙江省')
@@ -87,10 +102,9 @@ test.describe('address book', () => {
     await expect(chosenIn(page, 1)).toHaveText('成都市')
     await expect(chosenIn(page, 2)).toHaveText('锦江区')
     await picker(page).getByRole('button', { name: '确定' }).click()
+    await page.clock.runFor(TRANSITION_MS)
     await expect(form(page).getByTestId('region-row').locator('input')).toHaveValue('四川省-成都市-锦江区')
 
-    await page.clock.install()
-    await pause(page)
     await form(page).getByRole('button', { name: '保存' }).click()
     await expect(page.getByText('修改成功')).toBeVisible()
     const [sent] = await store.received('/member-address-update/:id', 'POST')
@@ -106,12 +120,12 @@ test.describe('address book', () => {
     await second.getByRole('button', { name: '删除' }).click()
     await expect(modal(page).getByText('确定要删除当前选择地址吗？')).toBeVisible()
     await modal(page).getByRole('button', { name: '关闭' }).click()
+    await page.clock.runFor(TRANSITION_MS)
     await expect(rows(page)).toHaveCount(2)
     await expect(second.getByRole('button', { name: '编辑' })).toBeEnabled()
     expect(await store.received('/member-address-delete/:id', 'POST')).toHaveLength(0)
 
     await second.getByRole('button', { name: '删除' }).click()
-    await pause(page)
     const before = (await store.received(LIST, 'GET')).length
     await modal(page).getByRole('button', { name: '删除', exact: true }).click()
     await expect(page.getByText('删除成功')).toBeVisible()

@@ -1,7 +1,7 @@
 // Fast-pay bank cards: the add screen's checks and binding, the return to a pay screen with the new card,
 // the card list with its card in use, and unbinding with its SMS code.
 import type { ConsoleMessage, Page } from '@playwright/test'
-import { test, expect, storageKey } from './fixtures'
+import { test, expect, loadingClosed, storageKey, TRANSITION_MS } from './fixtures'
 import { DEMO_BOX } from '../demo-store/seed/games'
 
 const ADD = 'pages_level/fast-pay-card-add'
@@ -25,12 +25,6 @@ async function allStorage(page: Page): Promise<string> {
   return page.evaluate(() => JSON.stringify(Object.entries(window.localStorage)))
 }
 
-/** Stops the page clock (a moment ahead of where it stands: it keeps running while we ask), so counts are exact. */
-async function pause(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now())
-  await page.clock.pauseAt(now + 250)
-}
-
 function recordConsole(page: Page): string[] {
   const lines: string[] = []
   page.on('console', (msg: ConsoleMessage) => lines.push(msg.text()))
@@ -41,7 +35,7 @@ function recordConsole(page: Page): string[] {
 async function expectToast(page: Page, title: '失败' | '提示' | '成功', text: string): Promise<void> {
   await expect(page.getByText(text, { exact: true })).toBeVisible()
   await expect(page.getByText(title, { exact: true })).toBeVisible()
-  await page.clock.runFor(2500)
+  await page.clock.runFor(2000 + TRANSITION_MS)
   await expect(page.getByText(text, { exact: true })).toBeHidden()
 }
 
@@ -77,8 +71,7 @@ async function pushScreen(page: Page, url: string): Promise<void> {
 test.describe('card add screen', () => {
   test('checks the inputs in order with their texts, before anything is sent', async ({ page, openApp, login, store }) => {
     const storage = await login(2)
-    await page.clock.install()
-    await openApp(page, { path: `/${ADD}`, storage })
+    await openApp(page, { path: `/${ADD}`, storage, pausedAt: true })
     const add = frame(page, ADD)
     await expect(add.getByRole('heading', { name: '添加银行卡' })).toBeVisible()
     await expect(add.getByText('Brelvo潮玩将全力保障您的资金和信息安全')).toBeVisible()
@@ -151,15 +144,14 @@ test.describe('card add screen', () => {
   test('asks for the code, counts 120 s, refuses a wrong code, and binds; the list shows the new card', async ({ page, openApp, login, store }) => {
     const logs = recordConsole(page)
     const storage = await login(1)
-    await page.clock.install()
-    await openApp(page, { path: `/${LIST}`, storage })
+    await openApp(page, { path: `/${LIST}`, storage, pausedAt: true })
     await expect(frame(page, LIST).getByTestId('bank-card')).toHaveCount(2)
+    await loadingClosed(page)
     await frame(page, LIST).getByTestId('add-card').click()
     const add = frame(page, ADD)
     await expect(add).toBeVisible()
 
     await fillCard(page)
-    await pause(page)
     const getCode = add.getByTestId('get-code')
     await getCode.click()
     await expect(page.getByText('验证码发送成功', { exact: true })).toBeVisible()
@@ -247,12 +239,15 @@ test.describe('card list screen', () => {
   test('unbinding the card in use makes the next one current; unbinding the last empties the list and the key', async ({ page, openApp, login, store }) => {
     const logs = recordConsole(page)
     const storage = await login(1)
-    await page.clock.install()
-    await openApp(page, { path: `/${LIST}?id=11`, storage: { ...storage, 'bank-card': { id: 11, card_id: '6222 **** **** ***0 123', tel_no: '13800138000' } } })
+    await openApp(page, {
+      path: `/${LIST}?id=11`,
+      storage: { ...storage, 'bank-card': { id: 11, card_id: '6222 **** **** ***0 123', tel_no: '13800138000' } },
+      pausedAt: true,
+    })
     const list = frame(page, LIST)
     await expect(list.getByTestId('bank-card')).toHaveCount(2)
     await expect(list.getByTestId('bank-card').nth(0).getByTestId('card-current')).toBeVisible()
-    await pause(page)
+    await loadingClosed(page)
 
     // The prompt, then the sheet with the code sent to the card's phone.
     await list.getByTestId('card-unbind').nth(0).click()
@@ -282,9 +277,12 @@ test.describe('card list screen', () => {
     await page.clock.runFor(1900)
     await expect(sheet).toBeHidden()
     expect(await store.received('/memberFastPayCards', 'GET')).toHaveLength(1)
-    await page.clock.runFor(600)
+    await page.clock.runFor(100)
+    await expect.poll(async () => (await store.received('/memberFastPayCards', 'GET')).length).toBe(2)
     await expect(list.getByTestId('card-no')).toHaveText(['6217 **** **** 4567'])
     await expect(list.getByTestId('card-current')).toHaveCount(1)
+    // The reload's loading box fades only as the clock moves: until then it takes every tap.
+    await loadingClosed(page)
     expect(await stored(page, store.url, 'bank-card')).toEqual({ card_id: '6217 **** **** 4567', id: 12, tel_no: '13800138000' })
 
     // The second unbind of the visit counts from 120 s again.
@@ -305,11 +303,10 @@ test.describe('card list screen', () => {
 
   test('cancel closes the sheet; "重新获取" sends a new code only when the count is over', async ({ page, openApp, login, store }) => {
     const storage = await login(3)
-    await page.clock.install()
-    await openApp(page, { path: `/${LIST}`, storage })
+    await openApp(page, { path: `/${LIST}`, storage, pausedAt: true })
     const list = frame(page, LIST)
     await expect(list.getByTestId('bank-card')).toHaveCount(1)
-    await pause(page)
+    await loadingClosed(page)
     await list.getByTestId('card-unbind').click()
     await page.getByRole('button', { name: '确定' }).click()
     const sheet = page.getByTestId('unbind-sheet')

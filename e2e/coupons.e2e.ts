@@ -1,21 +1,14 @@
 // Coupons: claiming in the coupon centre, the coupon list and what the pay popup's chooser is answered,
 // redeeming typed and scanned codes in the exchange centre.
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
-
-/** Stops the page clock a moment ahead of where it stands (it keeps running while we ask). */
-async function pause(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now())
-  await page.clock.pauseAt(now + 250)
-}
+import { test, expect, loadingClosed, toastGoes, TRANSITION_MS } from './fixtures'
 
 const screen = (page: Page, cls: string) => page.locator(`.${cls}:visible`)
 
 test.describe('coupon centre', () => {
   test('a claim shows its toast, the card reads 已领取 2 s later, and the coupon is the member\'s', async ({ page, openApp, login, store }) => {
     const storage = await login(1)
-    await page.clock.install()
-    await openApp(page, { path: '/pages_level/coupon-center', storage })
+    await openApp(page, { path: '/pages_level/coupon-center', storage, pausedAt: true })
     const cards = screen(page, 'coupon-center').getByTestId('coupon-card')
     await expect(cards).toHaveCount(3)
     await expect(page.getByText('活动时间')).toBeVisible()
@@ -26,7 +19,7 @@ test.describe('coupon centre', () => {
     await expect(cards.nth(1)).toContainText('仅限 一番赏,福袋 使用')
     await expect(cards.nth(1).getByRole('button')).toHaveText('已领取')
 
-    await pause(page)
+    await loadingClosed(page)
     await cards.nth(0).getByRole('button', { name: '立即领取' }).click()
     await expect(page.getByText('已成功领取一张 10元优惠券', { exact: true })).toBeVisible()
     expect((await store.received('/activity-get-free-coupon/1', 'POST')).map((r) => r.body)).toEqual([{ coupon_id: 1 }])
@@ -42,7 +35,7 @@ test.describe('coupon centre', () => {
     const claimed = chooser.data.list.find((c: any) => c.coupon_title === '10元优惠券')
     expect(claimed).toMatchObject({ coupon_type: 'money', coupon_money: '10.00', expired: 'no', discount_money: '10.00' })
 
-    await page.clock.resume()
+    // The page loaded again starts on the clock where it stands, still stopped.
     await page.goto(`${store.url}/#/pages_level/coupon-list`)
     const listCards = screen(page, 'coupon-list').getByTestId('coupon-card')
     await expect(listCards.filter({ hasText: '10元' })).toHaveCount(1)
@@ -89,14 +82,15 @@ test.describe('exchange centre', () => {
 
   test('a typed code is sent trimmed, redeemed once and listed; an empty one is refused before sending', async ({ page, openApp, login, store }) => {
     const storage = await login(1)
-    await openApp(page, { path: '/pages_level/exchange-center', storage })
+    await openApp(page, { path: '/pages_level/exchange-center', storage, pausedAt: true })
     const ex = screen(page, 'exchange-center')
     await expect(ex.getByTestId('exchange-row')).toHaveCount(2)
+    await loadingClosed(page)
     const input = ex.getByPlaceholder('请输入兑换码/口令')
 
     await input.fill('   ')
     await ex.getByRole('button', { name: '立即兑换' }).click()
-    await expect(page.getByText('兑换码/口令不能为空', { exact: true })).toBeVisible()
+    await toastGoes(page, '兑换码/口令不能为空')
 
     await input.fill(' AB1 ')
     await ex.getByRole('button', { name: '立即兑换' }).click()
@@ -106,6 +100,8 @@ test.describe('exchange centre', () => {
     await expect(ex.getByTestId('exchange-row')).toHaveCount(3)
     await expect(ex.getByTestId('exchange-row').last()).toContainText('兑换专享优惠券')
     await expect(ex.getByTestId('exchange-row').last()).toContainText('+优惠券一张')
+    await toastGoes(page, '兑换成功，获得 一张优惠券')
+    await loadingClosed(page)
 
     await input.fill('AB1')
     await ex.getByRole('button', { name: '立即兑换' }).click()
@@ -118,9 +114,10 @@ test.describe('exchange centre', () => {
 
   test('a scanned store code asks first and sends the code after its tag; other outcomes only tell', async ({ page, openApp, login, store }) => {
     const storage = await login(1)
-    await openApp(page, { path: '/pages_level/exchange-center', storage })
+    await openApp(page, { path: '/pages_level/exchange-center', storage, pausedAt: true })
     const ex = screen(page, 'exchange-center')
     await expect(ex.getByTestId('exchange-row')).toHaveCount(2)
+    await loadingClosed(page)
 
     await queueScan(page, '58QMTX1')
     await ex.getByTestId('scan').click()
@@ -130,18 +127,28 @@ test.describe('exchange centre', () => {
     await box.getByRole('button', { name: '立即兑换' }).click()
     await expect(page.getByText('兑换成功，获得 一张优惠券', { exact: true })).toBeVisible()
     expect((await store.received('/coupon-card-exchange', 'POST')).map((r) => r.body)).toEqual([{ sn: 'X1' }])
+    // The toast takes every tap for its 2 s; the list is loaded again meanwhile.
+    await expect(ex.getByTestId('exchange-row')).toHaveCount(3)
+    await page.clock.runFor(2000 + TRANSITION_MS)
+    await expect(page.getByText('兑换成功，获得 一张优惠券', { exact: true })).toBeHidden()
+    await loadingClosed(page)
 
     // A long code is cut like a typed one; "取消" sends nothing.
     await queueScan(page, '58QMTABCDEFGHIJKLMNOP')
     await ex.getByTestId('scan').click()
     await expect(box).toContainText('优惠券-密钥：ABCDEFGHIJKL')
     await box.getByRole('button', { name: '取消' }).click()
+    await page.clock.runFor(TRANSITION_MS)
     await expect(box).toBeHidden()
 
     for (const [scan, notice] of [['HELLO', '非平台专用二维码'], ['', '二维码错误或非平台专用二维码'], [{ cancel: true }, '取消扫码']] as const) {
       await queueScan(page, scan)
       await ex.getByTestId('scan').click()
       await expect(page.getByTestId('pmx-tip')).toHaveText(notice)
+      // The notice stays 1.5 s, then fades.
+      await page.clock.runFor(1400)
+      await expect(page.getByTestId('pmx-tip')).toHaveText(notice)
+      await page.clock.runFor(100 + TRANSITION_MS)
       await expect(page.getByTestId('pmx-tip')).toBeHidden()
     }
     expect(await store.received('/coupon-card-exchange', 'POST')).toHaveLength(1)

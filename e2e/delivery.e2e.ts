@@ -2,7 +2,7 @@
 // prizes from the warehouse, changing the parcel's address, receipt after dispatch, a member without a
 // default address, and paging the records.
 import type { Page } from '@playwright/test'
-import { test, expect, type LoginEntries } from './fixtures'
+import { test, expect, loadingClosed, toastGoes, type LoginEntries, type OpenAppOptions } from './fixtures'
 
 const WAREHOUSE_LIST = '/gameOrderPrizes/warehouseDataListV1'
 const SHIPMENTS = '/shipments'
@@ -17,8 +17,8 @@ const picker = (page: Page) => page.getByTestId('address-picker')
 
 type OpenApp = (p: Page, o?: any) => Promise<void>
 
-async function open(page: Page, openApp: OpenApp, who: LoginEntries, path: string): Promise<void> {
-  await openApp(page, { path, storage: { token: who.token, member: who.member } })
+async function open(page: Page, openApp: OpenApp, who: LoginEntries, path: string, options: OpenAppOptions = {}): Promise<void> {
+  await openApp(page, { path, storage: { token: who.token, member: who.member }, ...options })
 }
 
 /** Scrolls the screen to its bottom. */
@@ -35,10 +35,10 @@ async function scrollToEnd(page: Page): Promise<void> {
 test.describe('ship order and delivery records', () => {
   test('ships three prizes, changes the parcel\'s address, and confirms receipt once it is on the way', async ({ page, openApp, store, login }) => {
     const who = await login(3)
-    await page.clock.install()
-    await open(page, openApp, who, '/pages/tabs/warehouse')
+    await open(page, openApp, who, '/pages/tabs/warehouse', { pausedAt: true })
     const cells = warehouse(page).getByTestId('warehouse-cell')
     await expect(cells).toHaveCount(50)
+    await loadingClosed(page)
     // Three rows of one piece each.
     const single = cells.filter({ hasNot: page.getByTestId('warehouse-badge') })
     const names: string[] = []
@@ -57,6 +57,7 @@ test.describe('ship order and delivery records', () => {
     const [quote] = await store.received('/gameOrderPrizes/calcExpressFee', 'POST')
     expect(quote.body).toMatchObject({ member_address_id: 3 })
     expect(String((quote.body as any).prizes_ids).split(',')).toHaveLength(3)
+    await loadingClosed(page)
 
     await order(page).getByRole('button', { name: '提交订单' }).click()
     await expect(modal(page).getByText('确认发货')).toBeVisible()
@@ -76,17 +77,19 @@ test.describe('ship order and delivery records', () => {
     expect(store.db.member(3)!.shipment_info.wait_shipment).toBe(8)
 
     // The shipment waits for dispatch in the records.
-    await open(page, openApp, who, '/pages/delivery/delivery?index=1')
+    await open(page, openApp, who, '/pages/delivery/delivery?index=1', { pausedAt: true })
     const row = records(page).getByTestId('delivery-row').first()
     await expect(records(page).getByRole('tab', { name: '待发货' })).toHaveAttribute('aria-selected', 'true')
     await expect(row.getByTestId('delivery-state')).toHaveText('・待发货')
     await expect(row).toContainText('共3件')
     await expect(row).toContainText('邮费: ¥10.00')
+    await loadingClosed(page)
     await row.click()
 
     await expect(details(page).getByTestId('details-state')).toHaveText('・待发货')
     await expect(details(page).getByTestId('express-info')).toHaveCount(0)
     await expect(details(page).getByTestId('parcel-line')).toHaveCount(3)
+    await loadingClosed(page)
     await details(page).getByRole('button', { name: '修改地址' }).click()
     await expect(picker(page).getByText('选择地址')).toBeVisible()
     await expect(picker(page).locator('[aria-pressed="true"]')).toHaveCount(0)
@@ -97,23 +100,30 @@ test.describe('ship order and delivery records', () => {
     await modal(page).getByRole('button', { name: '确定修改' }).click()
     await expect(page.getByText('修改地址成功')).toBeVisible()
     await expect(details(page).getByTestId('details-address')).toHaveText('四川省 成都市 武侯区 天府大道北段 966 号')
+    await toastGoes(page, '修改地址成功')
+    await loadingClosed(page)
     await details(page).getByTestId('nav-back').click()
     await expect(row).toContainText('天府大道北段 966 号')
+    await loadingClosed(page)
 
     // The carrier picks it up: it is on the way, and receipt can be confirmed once.
     const id = store.db.data.shipments.at(-1)!.id
     await store.control('POST', `/shipments/${id}/dispatch`)
     await records(page).getByRole('tab', { name: '待收货' }).click()
     await expect(row.getByTestId('delivery-state')).toHaveText('・待收货')
+    await loadingClosed(page)
     await row.click()
     await expect(details(page).getByTestId('express-info')).toContainText('顺丰速运')
+    await loadingClosed(page)
     await details(page).getByRole('button', { name: '确认收货' }).click()
     await expect(modal(page).getByText('确认已收到货品吗？')).toBeVisible()
     await modal(page).getByRole('button', { name: '确认', exact: true }).click()
     await expect(details(page).getByTestId('details-state')).toHaveText('・已收货')
     await expect(details(page).getByRole('button', { name: /修改地址|确认收货/ })).toHaveCount(0)
     expect((await store.received(`/shipments/${id}/confirmReceive`, 'POST'))).toHaveLength(1)
+    await loadingClosed(page)
     await details(page).getByTestId('nav-back').click()
+    await loadingClosed(page)
     await records(page).getByRole('tab', { name: '已收货' }).click()
     await expect(row.getByTestId('delivery-state')).toHaveText('・已收货')
     await expect(row).toContainText('天府大道北段 966 号')

@@ -86,6 +86,17 @@ export async function pauseClock(page: Page, at: Date | number | string = CLOCK_
  */
 export const TRANSITION_MS = 400
 
+/**
+ * On a stopped clock: a toast (or notice) with this text is on screen, and has gone once the clock moved past its
+ * time and its fade. Until then a toast takes every tap, so a test reads the next one on its own.
+ */
+export async function toastGoes(page: Page, text: string, ms = 2000): Promise<void> {
+  const toast = page.getByText(text, { exact: true })
+  await expect(toast).toBeVisible()
+  await page.clock.runFor(ms + TRANSITION_MS)
+  await expect(toast).toBeHidden()
+}
+
 /** The app's loading boxes (a toast's mask is none: it goes with its toast). */
 const LOADING_BOX = '.zd-assist [role="status"]'
 

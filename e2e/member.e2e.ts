@@ -2,7 +2,7 @@
 // out and deleting the account, settings, histories, agreements in the web page screen, store
 // information and favourites.
 import type { Page } from '@playwright/test'
-import { test, expect, storageKey, type LoginEntries } from './fixtures'
+import { test, expect, loadingClosed, storageKey, toastGoes, TRANSITION_MS, type LoginEntries } from './fixtures'
 
 const MEMBER = 'pages/tabs/member'
 const PROFILE = 'pages/member/member-info'
@@ -10,12 +10,6 @@ const LOGOUT_KEYS = ['token', 'member', 'setting-sound', 'setting-shock', 'setti
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 const hashOf = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
-
-/** Stops the page clock (a moment ahead of where it stands: it keeps running while we ask). */
-async function pause(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now())
-  await page.clock.pauseAt(now + 250)
-}
 
 function stored(page: Page, storeUrl: string, key: string): Promise<unknown> {
   return page.evaluate((k) => {
@@ -87,8 +81,7 @@ test.describe('member tab', () => {
 
   test('logged in: the card counts up to the member\'s figures and a link opens its screen', async ({ page, openApp, login, store }) => {
     const entries = await login(1)
-    await page.clock.install()
-    await openApp(page, { path: `/${MEMBER}`, storage: loggedIn(entries) })
+    await openApp(page, { path: `/${MEMBER}`, storage: loggedIn(entries), pausedAt: true })
     const tab = frame(page, MEMBER)
     await expect(tab.getByTestId('member-name')).toHaveText('小柚子')
     await page.clock.runFor(1500)
@@ -101,18 +94,18 @@ test.describe('member tab', () => {
     await expect(tab.getByText('我要推广')).toBeVisible()
     expect((await store.received('/member/info', 'GET')).length).toBeGreaterThan(0)
 
+    await loadingClosed(page)
     await tab.getByTestId('member-money').click()
     await expect.poll(() => hashOf(page)).toBe('#/pages_level/money-history')
   })
 
   test('deleting the account removes the login keys and the card, and relaunches home 2 s later', async ({ page, openApp, login, store }) => {
     const entries = await login(1)
-    await page.clock.install()
-    await openApp(page, { path: `/${MEMBER}`, storage: { ...loggedIn(entries), layout: 'vertical' } })
+    await openApp(page, { path: `/${MEMBER}`, storage: { ...loggedIn(entries), layout: 'vertical' }, pausedAt: true })
     const tab = frame(page, MEMBER)
     await expect(tab.getByTestId('member-name')).toHaveText('小柚子')
+    await loadingClosed(page)
     await tab.getByRole('button', { name: '注销账号' }).click()
-    await pause(page)
     await modal(page).getByRole('button', { name: '确认' }).click()
     await expectToast(page, '成功', '注销成功')
     expect(await storedKeys(page, store.url, LOGOUT_KEYS)).toEqual([])
@@ -126,13 +119,12 @@ test.describe('member tab', () => {
 
   test('an expired login during deletion does not say "注销成功", but still forgets the login', async ({ page, openApp, login, store }) => {
     const entries = await login(1)
-    await page.clock.install()
-    await openApp(page, { path: `/${MEMBER}`, storage: loggedIn(entries) })
+    await openApp(page, { path: `/${MEMBER}`, storage: loggedIn(entries), pausedAt: true })
     const tab = frame(page, MEMBER)
     await expect(tab.getByTestId('member-name')).toHaveText('小柚子')
+    await loadingClosed(page)
     await store.control('POST', '/fault', { path: '/member/delAccount', kind: '401' })
     await tab.getByRole('button', { name: '注销账号' }).click()
-    await pause(page)
     await modal(page).getByRole('button', { name: '确认' }).click()
     await expect.poll(() => storedKeys(page, store.url, LOGOUT_KEYS)).toEqual([])
     await expect(page.getByText('注销成功')).toHaveCount(0)
@@ -146,31 +138,34 @@ test.describe('profile', () => {
   test('refuses an 11-character nickname; a save goes back with a refresh and the card shows the new name', async ({ page, openApp, login, store }) => {
     store.db.member(1)!.nickname = '一二三四五六七八九十十'
     const entries = await login(1)
-    await page.clock.install()
-    await openApp(page, { path: `/${MEMBER}`, storage: loggedIn(entries) })
+    await openApp(page, { path: `/${MEMBER}`, storage: loggedIn(entries), pausedAt: true })
     const tab = frame(page, MEMBER)
     await expect(tab.getByTestId('member-name')).toHaveText('一二三四五六七八九十十')
+    await loadingClosed(page)
     await tab.getByTestId('member-avatar').click()
     const profile = frame(page, PROFILE)
     await expect(profile.getByPlaceholder('请输入昵称')).toHaveValue('一二三四五六七八九十十')
     await expect(profile.getByTestId('profile-phone')).toHaveText('138****8000')
+    await loadingClosed(page)
     await profile.getByRole('button', { name: '保存信息' }).click()
     await expectToast(page, '失败', '昵称长度不能超过10个字符')
+    await toastGoes(page, '昵称长度不能超过10个字符')
     expect(await store.received('/member-update')).toHaveLength(0)
 
     await profile.getByPlaceholder('请输入昵称').fill('  柚子新名  ')
     await profile.getByPlaceholder('请输入昵称').blur()
     await profile.getByTestId('profile-sex').click()
+    // The picker slides in as the clock moves.
+    await page.clock.runFor(TRANSITION_MS)
     await page.locator('.van-picker').getByText('男', { exact: true }).click()
     await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
     await expect(profile.getByTestId('profile-sex')).toContainText('男')
-    await pause(page)
+    await page.clock.runFor(TRANSITION_MS)
     await profile.getByRole('button', { name: '保存信息' }).click()
     await expectToast(page, '成功', '保存成功')
     const sent = await store.received('/member-update', 'POST')
     expect(sent.map((r) => r.body)).toEqual([{ avatar: `${store.url}/demo-assets/avatar/member-1.png`, nickname: '柚子新名', sex: 1, birthday: '1998-05-20' }])
     await page.clock.runFor(2100)
-    await page.clock.resume()
     await expect.poll(() => hashOf(page)).toBe(`#/${MEMBER}`)
     await expect(tab.getByTestId('member-name')).toHaveText('柚子新名')
     expect(await stored(page, store.url, 'member')).toMatchObject({ nickname: '柚子新名', sex: 1 })
@@ -178,9 +173,10 @@ test.describe('profile', () => {
 
   test('an uploaded avatar is saved; a failed upload keeps the old one', async ({ page, openApp, login, store }) => {
     const entries = await login(1)
-    await openApp(page, { path: `/${PROFILE}`, storage: loggedIn(entries) })
+    await openApp(page, { path: `/${PROFILE}`, storage: loggedIn(entries), pausedAt: true })
     const profile = frame(page, PROFILE)
     await expect(profile.getByPlaceholder('请输入昵称')).toHaveValue('小柚子')
+    await loadingClosed(page)
     const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
     await store.control('POST', '/fault', { path: '/file-upload', kind: 'code', code: 500, msg: '存储已满' })
@@ -189,6 +185,7 @@ test.describe('profile', () => {
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png })
     await expectToast(page, '失败', '上传头像失败')
     await expect(profile.getByTestId('profile-avatar').locator('img')).toHaveAttribute('src', `${store.url}/demo-assets/avatar/member-1.png`)
+    await toastGoes(page, '上传头像失败')
 
     chooser = page.waitForEvent('filechooser')
     await profile.getByTestId('profile-avatar').click()
@@ -196,6 +193,7 @@ test.describe('profile', () => {
     await expectToast(page, '成功', '上传头像成功')
     const uploaded = `${store.url}/demo-assets/uploads/u1-1.png`
     await expect(profile.getByTestId('profile-avatar').locator('img')).toHaveAttribute('src', uploaded)
+    await toastGoes(page, '上传头像成功')
     await profile.getByRole('button', { name: '保存信息' }).click()
     await expectToast(page, '成功', '保存成功')
     const sent = await store.received('/member-update', 'POST')
@@ -205,13 +203,12 @@ test.describe('profile', () => {
 
   test('logging out removes the login keys and opens home 2 s later', async ({ page, openApp, login, store }) => {
     const entries = await login(1)
-    await page.clock.install()
-    await openApp(page, { path: `/${PROFILE}`, storage: loggedIn(entries) })
+    await openApp(page, { path: `/${PROFILE}`, storage: loggedIn(entries), pausedAt: true })
     const profile = frame(page, PROFILE)
     await expect(profile.getByPlaceholder('请输入昵称')).toHaveValue('小柚子')
+    await loadingClosed(page)
     await profile.getByRole('button', { name: '退出登录' }).click()
     await expect(modal(page)).toContainText('确定退出当前账户吗？')
-    await pause(page)
     await modal(page).getByRole('button', { name: '退出' }).click()
     await expectToast(page, '成功', '退出成功')
     expect(await storedKeys(page, store.url, LOGOUT_KEYS)).toEqual([])
@@ -224,12 +221,13 @@ test.describe('profile', () => {
 test.describe('settings and histories', () => {
   test('the sound switch saves and stores its value; a failed save leaves the switch as it was', async ({ page, openApp, login, store }) => {
     const entries = await login(1)
-    await openApp(page, { path: '/pages_level/setting', storage: loggedIn(entries) })
+    await openApp(page, { path: '/pages_level/setting', storage: loggedIn(entries), pausedAt: true })
     const screen = frame(page, 'pages_level/setting')
     const sound = screen.getByTestId('switch-sound')
     const shock = screen.getByTestId('switch-shock')
     await expect(sound).toHaveAttribute('aria-checked', 'true')
     await expect.poll(() => store.received('/memberCaches', 'GET').then((r) => r.length)).toBeGreaterThan(0)
+    await loadingClosed(page)
 
     await sound.click()
     await expectToast(page, '成功', '设置成功')
@@ -239,7 +237,7 @@ test.describe('settings and histories', () => {
     expect(store.db.data.caches[1].find((c) => c.key === 'setting-sound')?.value).toBe('0')
 
     await store.control('POST', '/fault', { path: '/memberCaches', method: 'POST', kind: 'code', code: 500, msg: '保存失败，请重试' })
-    await page.getByRole('alert').waitFor({ state: 'hidden' })
+    await toastGoes(page, '设置成功')
     await shock.click()
     await expectToast(page, '失败', '保存失败，请重试')
     await expect(shock).toHaveAttribute('aria-checked', 'true')
@@ -266,8 +264,7 @@ test.describe('settings and histories', () => {
 
 test.describe('agreements and the web page screen', () => {
   test('each agreement opens in the web page screen with its title; the stored address goes 2 s later', async ({ page, openApp, store }) => {
-    await page.clock.install()
-    await openApp(page, { path: '/pages_level/service-agreement' })
+    await openApp(page, { path: '/pages_level/service-agreement', pausedAt: true })
     const agreements = frame(page, 'pages_level/service-agreement')
     for (const [entry, title, heading] of [
       ['用户服务协议', '会员服务协议', 'Brelvo潮玩会员服务协议'],
@@ -294,8 +291,7 @@ test.describe('agreements and the web page screen', () => {
   })
 
   test('an address that is not http(s) never loads', async ({ page, openApp, store }) => {
-    await page.clock.install()
-    await openApp(page, { path: '/pages/article/web-view', storage: { external_link_url: 'javascript:alert(document.domain)' } })
+    await openApp(page, { path: '/pages/article/web-view', storage: { external_link_url: 'javascript:alert(document.domain)' }, pausedAt: true })
     const web = frame(page, 'pages/article/web-view')
     await expect(web.getByTestId('nav-back')).toBeVisible()
     await expect(web.locator('iframe')).toHaveCount(0)

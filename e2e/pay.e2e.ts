@@ -2,7 +2,7 @@
 // balance and points, the UnionPay QR code, fast pay with its SMS code, WeChat, the pay-way memory and
 // the pay-result check, with what the store received and what it changed.
 import type { Page } from '@playwright/test'
-import { test, expect, storageKey } from './fixtures'
+import { test, expect, loadingClosed, storageKey, toastGoes, TRANSITION_MS } from './fixtures'
 import { DEMO_BOX } from '../demo-store/seed/games'
 
 const ROUTE = 'pages/games/game-details'
@@ -13,9 +13,15 @@ const result = (page: Page) => page.getByTestId('prizes-result')
 const CARD = { id: 11, card_id: '6222***********0123', tel_no: '13800138000' }
 
 async function openBox(page: Page, openApp: any, storage: Record<string, unknown>, id: number = DEMO_BOX.boxFirst, type = 'box'): Promise<void> {
-  await page.clock.install()
   await openApp(page, { path: pathOf(id, type), storage })
   await expect(screen(page).getByTestId('footer')).toBeVisible()
+}
+
+/** For a test that counts time: the box-set screen on a stopped clock, which only the test moves. */
+async function openBoxPaused(page: Page, openApp: any, storage: Record<string, unknown>): Promise<void> {
+  await openApp(page, { path: pathOf(DEMO_BOX.boxFirst, 'box'), storage, pausedAt: true })
+  await expect(screen(page).getByTestId('footer')).toBeVisible()
+  await loadingClosed(page)
 }
 
 /** Opens the sheet for a buy option by its title ("买一张", ...). */
@@ -24,15 +30,10 @@ async function openSheet(page: Page, title: string): Promise<void> {
   await expect(sheet(page)).toBeVisible()
 }
 
-async function pause(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now())
-  await page.clock.pauseAt(now + 250)
-}
-
-async function toastGone(page: Page, text: string): Promise<void> {
-  await expect(page.getByText(text, { exact: true })).toBeVisible()
-  await page.clock.runFor(2500)
-  await expect(page.getByText(text, { exact: true })).toHaveCount(0)
+/** On a stopped clock: the sheet for a buy option, once it has slid in. */
+async function openSheetPaused(page: Page, title: string): Promise<void> {
+  await openSheet(page, title)
+  await page.clock.runFor(TRANSITION_MS)
 }
 
 /** The member's last pay way as the store keeps it; the app takes it at start. */
@@ -91,17 +92,18 @@ test.describe('the pay sheet', () => {
   test('too little balance toasts and sends nothing; closing the sheet frees the page', async ({ page, openApp, login, store }) => {
     const storage = await login(1)
     savePayWay(store, 1, 'balance')
-    await openBox(page, openApp, { ...storage })
-    await openSheet(page, '买五张')
+    await openBoxPaused(page, openApp, { ...storage })
+    await openSheetPaused(page, '买五张')
     await expect(sheet(page).getByTestId('pay-way-balance')).toHaveAttribute('aria-checked', 'true')
     await sheet(page).getByTestId('pay-confirm').click()
-    await toastGone(page, '当前账户点券不足！')
+    await toastGoes(page, '当前账户点券不足！')
     await sheet(page).getByTestId('pay-way-fast_pay').click()
     await sheet(page).getByTestId('pay-confirm').click()
-    await toastGone(page, '使用快捷支付时，请先绑定快捷卡号')
+    await toastGoes(page, '使用快捷支付时，请先绑定快捷卡号')
     expect(await store.received('/games/:id/buy')).toHaveLength(0)
     await expect(sheet(page)).toBeVisible()
     await sheet(page).getByTestId('pay-close').click()
+    await page.clock.runFor(TRANSITION_MS)
     await expect(sheet(page)).toBeHidden()
     expect(await locked(page)).toBe(false)
   })
@@ -120,11 +122,11 @@ test.describe('the pay sheet', () => {
   test('a box sold out meanwhile answers with its message and the screen stays', async ({ page, openApp, login, store }) => {
     const storage = await login(3)
     savePayWay(store, 3, 'balance')
-    await openBox(page, openApp, { ...storage })
-    await openSheet(page, '买一张')
+    await openBoxPaused(page, openApp, { ...storage })
+    await openSheetPaused(page, '买一张')
     await store.control('POST', `/games/${DEMO_BOX.boxFirst}/patch`, { patch: { status: 'sale_done' } })
     await sheet(page).getByTestId('pay-confirm').click()
-    await toastGone(page, '盒子已售罄')
+    await toastGoes(page, '盒子已售罄')
     await expect(sheet(page)).toBeHidden()
     expect(await locked(page)).toBe(false)
     expect(store.db.member(3)!.money).toBe('9999.99')
@@ -179,23 +181,23 @@ test.describe('UnionPay', () => {
   test('the QR code, "已支付", -1 with "检查支付", a second -1, then paid and checked on return', async ({ page, openApp, login, store }) => {
     const storage = await login(1)
     savePayWay(store, 1, 'union_pay')
-    await openBox(page, openApp, { ...storage })
-    await openSheet(page, '买一张')
+    await openBoxPaused(page, openApp, { ...storage })
+    await openSheetPaused(page, '买一张')
     await sheet(page).getByTestId('pay-confirm').click()
     const modal = page.getByTestId('qr-modal')
     await expect(modal).toContainText('扫码支付')
     await expect(modal.getByTestId('qr-picture')).toHaveAttribute('src', /^data:image\/png;base64,/)
     await expect(modal).toContainText('可保存图片，15分钟内使用云闪付APP扫码支付')
     expect(await locked(page)).toBe(true)
-    await pause(page)
+    await loadingClosed(page)
     await modal.getByRole('button', { name: '已支付' }).click()
     await page.clock.runFor(700)
     await expect(modal).toBeHidden()
     expect(await store.received('/game-check-pay-result/:sn')).toHaveLength(0)
     await page.clock.runFor(60)
     await expect.poll(async () => (await store.received('/game-check-pay-result/:sn')).length).toBe(1)
-    await page.clock.resume()
     await expect(page.getByText('订单暂未支付，请完成支付后再检查')).toBeVisible()
+    await loadingClosed(page)
     await page.getByRole('button', { name: '检查支付' }).click()
     await expect(page.getByText('失败', { exact: true })).toBeVisible()
     await page.clock.runFor(2500)
@@ -217,19 +219,22 @@ test.describe('UnionPay', () => {
   test('the first union_pay purchase saves the pay way once, the second sends nothing', async ({ page, openApp, login, store }) => {
     const storage = await login(1)
     savePayWay(store, 1, 'wechat')
-    await openBox(page, openApp, { ...storage })
+    await openBoxPaused(page, openApp, { ...storage })
     for (let round = 0; round < 2; round++) {
-      await openSheet(page, '买一张')
+      await openSheetPaused(page, '买一张')
       await sheet(page).getByTestId('pay-way-union_pay').click()
       await sheet(page).getByTestId('pay-confirm').click()
       await expect(page.getByTestId('qr-modal')).toBeVisible()
+      await loadingClosed(page)
       await page.getByTestId('qr-modal').getByRole('button', { name: '取消' }).click()
       await page.getByRole('button', { name: '暂不关闭' }).click()
+      await page.clock.runFor(TRANSITION_MS)
       await expect(page.getByTestId('qr-modal')).toBeVisible()
       await page.getByTestId('qr-modal').getByRole('button', { name: '取消' }).click()
       await page.getByRole('button', { name: '直接关闭' }).click()
+      await page.clock.runFor(TRANSITION_MS)
       await expect(page.getByTestId('qr-modal')).toBeHidden()
-      await toastGone(page, '已取消支付')
+      await toastGoes(page, '已取消支付')
       expect(await locked(page)).toBe(false)
     }
     const saved = (await store.received('/memberCaches', 'POST')).map((r) => r.body)
@@ -243,8 +248,8 @@ test.describe('fast pay', () => {
   test('the code popup, a wrong code, the right code, the overlay', async ({ page, openApp, login, store }) => {
     const storage = await login(1)
     savePayWay(store, 1, 'fast_pay')
-    await openBox(page, openApp, { ...storage, 'bank-card': CARD })
-    await openSheet(page, '买一张')
+    await openBoxPaused(page, openApp, { ...storage, 'bank-card': CARD })
+    await openSheetPaused(page, '买一张')
     await expect(sheet(page).getByTestId('pay-way-fast_pay')).toContainText('[ 6222***********0123 ]更换快捷卡号')
     await sheet(page).getByTestId('pay-confirm').click()
     const popup = page.getByTestId('code-popup')
@@ -255,17 +260,16 @@ test.describe('fast pay', () => {
 
     await popup.getByTestId('code-input').fill('12345')
     await popup.getByRole('button', { name: '确定并支付' }).click()
-    await toastGone(page, '验证码错误')
+    await toastGoes(page, '验证码错误')
     const [trade] = await store.control('GET', '/pay/trades?member_id=1')
     const { code } = await store.control('GET', `/pay/sms?payment_id=${trade.payment_id}`)
     await popup.getByTestId('code-input').fill(code === '000000' ? '111111' : '000000')
     await popup.getByRole('button', { name: '确定并支付' }).click()
-    await toastGone(page, '验证码错误，请重新输入')
+    await toastGoes(page, '验证码错误，请重新输入')
     await expect(popup).toBeVisible()
     expect(await locked(page)).toBe(true)
     await expect(popup.getByTestId('code-cell').first()).toHaveText('')
 
-    await pause(page)
     await popup.getByTestId('code-input').fill(code)
     await popup.getByRole('button', { name: '确定并支付' }).click()
     await page.clock.runFor(450)
@@ -273,7 +277,6 @@ test.describe('fast pay', () => {
     expect(await store.received('/game-check-pay-result/:sn')).toHaveLength(0)
     await page.clock.runFor(100)
     await expect.poll(async () => (await store.received('/game-check-pay-result/:sn')).length).toBe(1)
-    await page.clock.resume()
     await expect(result(page)).toContainText('恭喜您获得')
     expect(await store.received('/payments/confirmFastPay')).toHaveLength(2)
   })
@@ -294,10 +297,10 @@ test.describe('WeChat', () => {
   test('in a browser: "未安装微信", nothing charged and nothing drawn', async ({ page, openApp, login, store }) => {
     const storage = await login(1)
     savePayWay(store, 1, 'wechat')
-    await openBox(page, openApp, { ...storage })
-    await openSheet(page, '买一张')
+    await openBoxPaused(page, openApp, { ...storage })
+    await openSheetPaused(page, '买一张')
     await sheet(page).getByTestId('pay-confirm').click()
-    await toastGone(page, '未安装微信')
+    await toastGoes(page, '未安装微信')
     expect(store.db.member(1)!.money).toBe('128.50')
     const trades = await store.control('GET', '/pay/trades?member_id=1')
     expect(trades.map((t: any) => t.status)).toEqual(['pending'])

@@ -1,12 +1,30 @@
 // Promoter commission as a promoter meets it: the figures and shareable boxes, the transfer with its
 // checks and its return to refreshed figures, commission orders by tab, referrals and transfer records.
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, loadingClosed, toastGoes, TRANSITION_MS } from './fixtures'
 
 const PROMOTION = 'pages_level/promotion'
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text })
 const modal = (page: Page) => page.locator('.modal-card:visible')
+
+/** The figures the promotion screen holds (the end-to-end build is a development build, which keeps the instance on its elements). */
+function promotionData(page: Page): Promise<Record<string, unknown> | undefined> {
+  return page.evaluate((route) => {
+    const el = document.querySelector(`.page-frame[data-route="${route}"] .zd-page > *`) as any
+    let inst = el?.__vueParentComponent
+    while (inst && !(inst.exposed && 'promotionData' in inst.exposed)) inst = inst.parent
+    const v = inst?.exposed?.promotionData
+    const value = v && typeof v === 'object' && '__v_isRef' in v ? v.value : v
+    return value === undefined ? undefined : JSON.parse(JSON.stringify(value))
+  }, PROMOTION)
+}
+
+/** On a stopped clock: once the screen holds this commission, its figures count up to it as the clock moves 1 s. */
+async function figuresAt(page: Page, commission: string): Promise<void> {
+  await expect.poll(async () => String((await promotionData(page))?.commission ?? '')).toBe(commission)
+  await page.clock.runFor(1000)
+}
 
 test.describe('promotion screen', () => {
   test('shows the member, the three figures, the grid and the boxes with their commission share', async ({ page, openApp, login }) => {
@@ -47,28 +65,34 @@ test.describe('promotion screen', () => {
 test.describe('transfer', () => {
   test('"全部转出" fills the commission, a larger amount is refused, a valid one goes back to refreshed figures', async ({ page, openApp, login, store }) => {
     const storage = await login(1)
-    await openApp(page, { path: `/${PROMOTION}`, storage })
+    await openApp(page, { path: `/${PROMOTION}`, storage, pausedAt: true })
     const promotion = frame(page, PROMOTION)
+    await figuresAt(page, '1288.50')
     await expect(promotion.getByTestId('promotion-figures')).toContainText('1288.50可转出佣金')
+    await loadingClosed(page)
     await promotion.getByRole('button', { name: '转出', exact: true }).click()
     const screen = frame(page, 'pages_level/promotion/promotion-transfer')
     await expect(screen.getByTestId('transfer-commission')).toHaveText('1288.50')
     await expect(screen.getByTestId('transfer-now')).toHaveText('当前要转出 0.00 元，转出后立即到账')
+    await loadingClosed(page)
 
     await screen.getByRole('button', { name: '全部转出' }).click()
     await expect(screen.getByLabel('转出金额')).toHaveValue('1288.50')
     await screen.getByLabel('转出金额').fill('1288.51')
     await screen.getByRole('button', { name: '确认转出' }).click()
     await expect(toast(page, '可转出金额不足')).toBeVisible()
+    await toastGoes(page, '可转出金额不足')
     await screen.getByLabel('转出金额').fill('0')
     await screen.getByRole('button', { name: '确认转出' }).click()
     await expect(toast(page, '转出金额错误')).toBeVisible()
+    await toastGoes(page, '转出金额错误')
     expect(await store.received('/member-commission-withdraw-save')).toHaveLength(0)
 
     await screen.getByLabel('转出金额').fill('88.5')
     await screen.getByRole('button', { name: '确认转出' }).click()
     await expect(modal(page)).toContainText('当前转出佣金 88.5元，剩余佣金 1200.00元，确认是否转出？')
     await modal(page).getByRole('button', { name: '取消转出' }).click()
+    await page.clock.runFor(TRANSITION_MS)
     await expect(modal(page)).toHaveCount(0)
     expect(await store.received('/member-commission-withdraw-save')).toHaveLength(0)
 
@@ -77,7 +101,12 @@ test.describe('transfer', () => {
     await expect(toast(page, '转出成功')).toBeVisible()
     const [sent] = await store.received('/member-commission-withdraw-save', 'POST')
     expect(sent.body).toEqual({ withdraw_quantity: 88.5, withdraw_type: 'convert_to_money' })
+    // The toast goes back once its 2 s are over.
+    await page.clock.runFor(1900)
+    await expect(page).toHaveURL(/#\/pages_level\/promotion\/promotion-transfer/)
+    await page.clock.runFor(100)
     await expect(page).toHaveURL(new RegExp(`#/${PROMOTION}$`))
+    await figuresAt(page, '1200.00')
     await expect(promotion.getByTestId('promotion-figures')).toContainText('1200.00可转出佣金')
     expect(store.db.member(1)?.money).toBe('217.00')
   })
@@ -90,6 +119,7 @@ test.describe('transfer', () => {
     await screen.getByLabel('转出金额').fill('<img src=x onerror=alert(1)>')
     await screen.getByRole('button', { name: '确认转出' }).click()
     await expect(toast(page, '转出金额错误')).toBeVisible()
+    await toastGoes(page, '转出金额错误')
     await expect(modal(page)).toHaveCount(0)
     expect(await store.received('/member-commission-withdraw-save')).toHaveLength(0)
   })

@@ -1,16 +1,9 @@
 // Consumption rewards: the tiers against the member's spending, claiming one, and its prize popup.
-import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
-
-async function pause(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now())
-  await page.clock.pauseAt(now + 250)
-}
+import { test, expect, loadingClosed } from './fixtures'
 
 test('a reached tier is claimed through the modal and reads 已经领取 after the reload', async ({ page, openApp, login, store }) => {
   const storage = await login(1)
-  await page.clock.install()
-  await openApp(page, { path: '/pages_level/consumption-rewards', storage })
+  await openApp(page, { path: '/pages_level/consumption-rewards', storage, pausedAt: true })
   const screen = page.locator('.rewards:visible')
   const tiers = screen.getByTestId('reward-tier')
   await expect(tiers).toHaveCount(4)
@@ -19,6 +12,7 @@ test('a reached tier is claimed through the modal and reads 已经领取 after t
   await expect(tiers.nth(2).locator('.rewards__bar i')).toHaveAttribute('style', /width: 53\.6%/)
   await expect(tiers.nth(1)).toContainText('＋')
   await expect(tiers.nth(2)).not.toContainText('＋')
+  await loadingClosed(page)
 
   await tiers.nth(1).getByRole('button', { name: '领取奖励' }).click()
   const modal = page.getByText('恭喜你，已满足条件，可领取以下奖励：')
@@ -26,13 +20,12 @@ test('a reached tier is claimed through the modal and reads 已经领取 after t
   await expect(page.getByText('+0 积分')).toBeVisible()
   await expect(page.getByText('+10 点券')).toBeVisible()
   await expect(page.getByText('+“限定星空宝箱<特别版>” 奖品')).toBeVisible()
-  await pause(page)
   await page.getByRole('button', { name: '领取', exact: true }).click()
   await expect(page.getByText('领取成功', { exact: true })).toBeVisible()
   expect(await store.received('/consumeRewards/item/2/receive', 'POST')).toHaveLength(1)
   await page.clock.runFor(2100)
   await expect(tiers.nth(1).getByRole('button', { name: /已经领取/ })).toBeVisible()
-  await page.clock.resume()
+  await loadingClosed(page)
 
   // A claimed tier opens nothing.
   await tiers.nth(1).getByRole('button', { name: /已经领取/ }).click()

@@ -2,24 +2,18 @@
 // what a balance purchase puts into the warehouse, locking with the 2 s reload, opening chests,
 // shipping, a failed page, and a piece locked from its details.
 import type { Page } from '@playwright/test'
-import { test, expect, type LoginEntries } from './fixtures'
+import { test, expect, loadingClosed, type LoginEntries, type OpenAppOptions } from './fixtures'
 
 const LIST = '/gameOrderPrizes/warehouseDataListV1'
 const WAREHOUSE = '/pages/tabs/warehouse'
-
-/** Stops the page clock a moment ahead of where it stands (it keeps running while we ask). */
-async function pause(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now())
-  await page.clock.pauseAt(now + 250)
-}
 
 const screenOf = (page: Page, cls: string) => page.locator(`.${cls}:visible`)
 const warehouse = (page: Page) => screenOf(page, 'warehouse')
 const cells = (page: Page) => warehouse(page).getByTestId('warehouse-cell')
 const modal = (page: Page) => page.locator('.modal-card')
 
-async function openWarehouse(page: Page, openApp: (p: Page, o?: any) => Promise<void>, who: LoginEntries): Promise<void> {
-  await openApp(page, { path: WAREHOUSE, storage: { token: who.token, member: who.member } })
+async function openWarehouse(page: Page, openApp: (p: Page, o?: any) => Promise<void>, who: LoginEntries, options: OpenAppOptions = {}): Promise<void> {
+  await openApp(page, { path: WAREHOUSE, storage: { token: who.token, member: who.member }, ...options })
   await expect(warehouse(page).getByRole('tab', { name: '现货柜' })).toBeVisible()
 }
 
@@ -47,9 +41,9 @@ test.describe('warehouse tab', () => {
     const goods = res.data.order_prizes_list.filter((p: any) => p.prizes_type === 'real')
     expect(goods).toHaveLength(3)
 
-    await page.clock.install()
-    await openWarehouse(page, openApp, who)
+    await openWarehouse(page, openApp, who, { pausedAt: true })
     await expect(cells(page)).toHaveCount(3)
+    await loadingClosed(page)
     const names = await cells(page).locator('.warehouse-cell__name').allTextContents()
     expect([...names].sort()).toEqual(goods.map((p: any) => p.prizes_name).sort())
 
@@ -65,7 +59,6 @@ test.describe('warehouse tab', () => {
     await expect(modal(page).locator('.zd-assist__modal-content')).toHaveText(`将当前的 “${cut}” 等，共 ${pieces} 个赏品进行锁定吗？`)
     await expect(modal(page).locator('span[style*="color"]').first()).toHaveText(`“${cut}”`)
 
-    await pause(page)
     const before = (await store.received(LIST, 'GET')).length
     await modal(page).getByRole('button', { name: '锁定', exact: true }).click()
     await expect(page.getByText('锁定成功！')).toBeVisible()
@@ -83,8 +76,9 @@ test.describe('warehouse tab', () => {
     await expect(warehouse(page).getByRole('button', { name: '锁定（0）' })).toBeVisible()
     await expect(cells(page).first().getByTestId('warehouse-badge').locator('.lock-icon')).toBeVisible()
 
+    await loadingClosed(page)
+
     // A locked picture offers unlocking, never selection.
-    await page.clock.resume()
     await cells(page).first().getByTestId('warehouse-pic').click()
     await expect(modal(page).getByText('解锁提示')).toBeVisible()
     await expect(modal(page).locator('.zd-assist__modal-content')).toContainText('解除锁定吗？')
