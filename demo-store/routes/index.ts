@@ -17,6 +17,8 @@ import * as pay from './pay'
 import * as promotion from './promotion'
 import * as invite from './invite'
 import * as activities from './activities'
+import * as queue from './queue'
+import * as tickets from './tickets'
 
 // Every route file of the store API, one a line; each registers its endpoints and test controls.
 const FILES = [
@@ -24,10 +26,12 @@ const FILES = [
   storefront,
   login,
   promotion,
+  queue,
   games,
   articles,
   bankCards,
   warehouse,
+  tickets,
   buy,
   member,
   coupons,
