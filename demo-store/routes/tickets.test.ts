@@ -66,7 +66,6 @@ describe('buying tickets', () => {
   it.each([
     ['a box that is not a ticket box', { game_id: 3, quantity: 1, pay_type: 'balance' }, '该盒子不是票券盒'],
     ['no quantity', { quantity: 0, pay_type: 'balance' }, '购买数量错误'],
-    ['a coupon', { quantity: 1, pay_type: 'balance', member_coupon_id: 5 }, '购买票券不可使用优惠券'],
     ['too little balance', { quantity: 13, pay_type: 'balance' }, '余额不足'],
   ])('refuses %s', async (_name, body, msg) => {
     const res = await buyTickets(1, body)
@@ -74,6 +73,14 @@ describe('buying tickets', () => {
     expect(res.msg).toContain(msg.replace('余额', ''))
     expect(held(1)).toBe(3)
   })
+})
+
+it('takes a coupon off a ticket purchase and keeps the discount on the order', async () => {
+  // Member 3 holds coupon 5: 20.00 off, every box type.
+  const res = await buyTickets(3, { quantity: 3, pay_type: 'balance', member_coupon_id: 5 })
+  expect(res.code).toBe(200)
+  expect(db.member(3)!.money).toBe('9989.99') // 9999.99 − (30.00 − 20.00)
+  expect(db.data.ticketTrades[0]).toMatchObject({ amount: '30.00', discount_money: '20.00', pay_money: '10.00' })
 })
 
 describe('opening tickets', () => {

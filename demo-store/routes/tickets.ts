@@ -10,6 +10,7 @@ import type { GameBox } from '../seed/games'
 import { nowText } from '../seed/warehouse'
 import { newScanCode, newSmsCode, tradeOf, type PayTrade } from '../seed/pay'
 import { recordTicketTrade } from '../seed/orders'
+import { priceCouponForOrder, useCouponForOrder } from '../seed/coupons'
 import { checkAnswer } from './pay'
 import { DEMO_MINI_PROGRAM, QR_VALID_TEXT, scanAddress } from './buy'
 
@@ -55,14 +56,16 @@ interface TicketOrder {
   box: GameBox
   quantity: number
   payType: TicketPayWay
+  /** The price of the tickets before the coupon. */
   amount: Decimal
+  discount: Decimal
   integral: Decimal
   time: string
 }
 
 /** The ticket order as the order screens read it. */
 function record(data: DemoData, member: Member, o: TicketOrder): void {
-  const paidMoney = o.payType === 'integral' ? '0.00' : o.amount.toFixed(2)
+  const paidMoney = o.payType === 'integral' ? '0.00' : o.amount.minus(o.discount).toFixed(2)
   recordTicketTrade(data, {
     id: data.ticketTrades.length + 1,
     trade_sn: o.tradeSn,
@@ -79,7 +82,7 @@ function record(data: DemoData, member: Member, o: TicketOrder): void {
     quantity: o.quantity,
     amount: o.amount.toFixed(2),
     use_integral_pay_money: o.payType === 'integral' ? o.amount.toFixed(2) : '0.00',
-    discount_money: '0.00',
+    discount_money: o.discount.toFixed(2),
     pay_money: paidMoney,
     created_at: o.time,
     pay_time: o.time,
@@ -100,9 +103,10 @@ function creditPaidTrade(data: DemoData, trade: PayTrade): void {
   }
   creditTickets(data, member.id, box.id, trade.count)
   const time = nowText()
+  const total = money(box.pay_money).times(trade.count)
   record(data, member, {
     tradeSn: trade.trade_sn, box, quantity: trade.count, payType: trade.pay_type,
-    amount: money(trade.money), integral: new Decimal(0), time,
+    amount: total, discount: Decimal.max(0, total.minus(money(trade.money))), integral: new Decimal(0), time,
   })
   trade.status = 'done'
   trade.msg = creditedMsg(trade.count)
@@ -134,12 +138,18 @@ export function register(r: Router): void {
     if (!(PAY_WAYS as readonly string[]).includes(payType)) throw new ApiError(400, '该支付方式暂未开放')
     const way = payType as TicketPayWay
     if (!box.pay_type_option.includes(way)) throw new ApiError(400, '该盒子不支持此支付方式')
-    const coupon = ctx.body?.member_coupon_id
-    if (coupon !== undefined && coupon !== null && String(coupon).trim() !== '') throw new ApiError(400, '购买票券不可使用优惠券')
     const quantity = quantityOf(ctx.body)
-    const amount = money(box.pay_money).times(quantity)
+    const total = money(box.pay_money).times(quantity)
     const integral = money(box.pay_integral).times(quantity)
     const time = nowText()
+    const coupon = ctx.body?.member_coupon_id
+    const couponId = coupon !== undefined && coupon !== null && String(coupon).trim() !== '' ? Number(coupon) : null
+    if (couponId !== null && way === 'integral') throw new ApiError(400, `${String(data.settings.integral_name || '积分')}支付不可使用优惠券`)
+    const off = couponId === null ? new Decimal(0) : Decimal.min(total, money(priceCouponForOrder(data, member.id, coupon, { game_id: box.id, quantity })))
+    const amount = total.minus(off)
+    const useCoupon = (tradeSn: string) => {
+      if (couponId !== null) useCouponForOrder(data, member.id, couponId, { game_id: box.id, quantity }, tradeSn)
+    }
 
     if (way === 'balance' || way === 'integral') {
       if (way === 'balance') {
@@ -150,17 +160,19 @@ export function register(r: Router): void {
         member.integral = money(member.integral).minus(integral).toNumber()
       }
       const tradeSn = newTicketTradeSn(data)
+      useCoupon(tradeSn)
       creditTickets(data, member.id, box.id, quantity)
-      record(data, member, { tradeSn, box, quantity, payType: way, amount, integral: way === 'integral' ? integral : new Decimal(0), time })
+      record(data, member, { tradeSn, box, quantity, payType: way, amount: total, discount: off, integral: way === 'integral' ? integral : new Decimal(0), time })
       return { pay_type: way, msg: creditedMsg(quantity) }
     }
 
     const card = way === 'fast_pay' ? member.fast_pay_card_list[0] : undefined
     if (way === 'fast_pay' && !card) throw new ApiError(400, '请先添加快捷支付卡')
     const tradeSn = newTicketTradeSn(data)
+    useCoupon(tradeSn)
     const trade: PayTrade = {
       trade_sn: tradeSn, member_id: member.id, box_id: box.id, pay_type: way, count: quantity, seats: [],
-      money: amount.toFixed(2), member_coupon_id: null, status: 'pending', scan_code: newScanCode(),
+      money: amount.toFixed(2), member_coupon_id: couponId, status: 'pending', scan_code: newScanCode(),
       payment_id: '', sms_code: '', wrong_codes: 0, result: null, msg: '', created_at: time,
     }
     data.payTrades.push(trade)
