@@ -84,7 +84,10 @@ describe('queue of a queue box', () => {
     expect((await api(second, '/games/giveUpBuy')).code).toBe(200)
     await settle()
     expect(last(second, 1112)).toEqual({ type: 1112, game_id: QUEUE_BOX, game_type: 'box' })
-    expect(await api(second, '/games/giveUpBuy')).toMatchObject({ code: 400, msg: '您当前没有在排队' })
+    const closes = second.messages.length
+    expect(await api(second, '/games/giveUpBuy')).toMatchObject({ code: 200, data: { given_up: 1 } })
+    await settle()
+    expect(second.messages).toHaveLength(closes)
   })
 
   it('asks with 403 when the queue is full and takes a forced join', async () => {

@@ -124,12 +124,11 @@ export function register(r: Router): void {
 
   r.post('/games/giveUpBuy', (ctx) => {
     const member = requireMember(ctx)
+    // Giving up is idempotent: a member in no queue (a turn that ran out, a queue closed) has nothing left to give up.
     const queue = queueOfMember(ctx.db.data, member.id)
-    if (!queue) throw new ApiError(400, '您当前没有在排队')
-    const box = ctx.db.data.games.find((b) => b.id === queue.box_id)
-    if (!box) throw new ApiError(400, '盒子不存在或已下架')
-    leave(ctx, box, queue, member.id)
-    return null
+    const box = queue && ctx.db.data.games.find((b) => b.id === queue.box_id)
+    if (queue && box) leave(ctx, box, queue, member.id)
+    return { given_up: 1 }
   })
 
   r.post('/games/:id/lockGame', (ctx) => {
