@@ -28,9 +28,19 @@ async function openQueueBox(page: Page, openApp: any, login: any, store: StoreHa
   await loadingClosed(page)
 }
 
+/** Taps a footer button and waits out its loading box and its success toast (500 ms). */
 async function tapAndSettle(page: Page, name: string): Promise<void> {
   await footer(page).getByRole('button', { name }).click()
   await loadingClosed(page)
+  await page.clock.runFor(500 + TRANSITION_MS)
+}
+
+/** The seconds a footer line shows. */
+async function secondsIn(line: ReturnType<Page['locator']>, before: string): Promise<number> {
+  const text = await line.textContent() ?? ''
+  const m = new RegExp(`${before}(\\d+)s`).exec(text)
+  if (!m) throw new Error(`no seconds after ${before} in ${text}`)
+  return Number(m[1])
 }
 
 test.describe('queueing for a box', () => {
@@ -40,25 +50,28 @@ test.describe('queueing for a box', () => {
     await expect(footer(page)).toContainText('目前没人排队')
     await tapAndSettle(page, '立即排队')
     expect((await store.received(`/games/${BOX}/joinQueue`, 'POST')).map((r) => r.body)).toEqual([{ force: 0 }])
-    await expect(frame(page).getByTestId('footer-my-turn')).toHaveText('排到你了，剩余 120s 抽盒时间，后面有0人在排队')
+    // 120 s from the store's message, of which the page's clock has since run a second.
+    await expect(frame(page).getByTestId('footer-my-turn')).toHaveText(/^\s*排到你了，剩余 (120|119)s 抽盒时间，后面有0人在排队\s*$/)
 
     const other = await (await browser.newContext({ baseURL: store.url, viewport: { width: 390, height: 844 } })).newPage()
     await openQueueBox(other, openApp, login, store, 2)
     const otherTurn = frame(other).getByTestId('footer-other-turn')
     await expect(otherTurn).toContainText('用户：小柚子')
     await expect(otherTurn).toContainText('前面还有 1 人')
-    await footer(other).getByRole('button', { name: '立即排队' }).click()
-    await loadingClosed(other)
+    await tapAndSettle(other, '立即排队')
     await expect(otherTurn.getByRole('button', { name: '退出排队' })).toBeVisible()
     await expect(otherTurn).toContainText('前面还有 1 人')
     await expect(frame(page).getByTestId('footer-my-turn')).toContainText('后面有1人在排队')
 
-    // The first member's turn counts down on the second one's screen.
-    await expect(otherTurn).toContainText('正在抽盒,剩余 120s')
+    // The first member's turn counts down on the second one's screen, from what the store's last message
+    // left of it (the store's time runs on while the test works).
+    const left = await secondsIn(otherTurn, '正在抽盒,剩余 ')
+    expect(left).toBeGreaterThan(100)
+    expect(left).toBeLessThanOrEqual(120)
     await other.clock.runFor(1000)
-    await expect(otherTurn).toContainText('正在抽盒,剩余 119s')
+    await expect(otherTurn).toContainText(`正在抽盒,剩余 ${left - 1}s`)
     await other.clock.runFor(9000)
-    await expect(otherTurn).toContainText('正在抽盒,剩余 110s')
+    await expect(otherTurn).toContainText(`正在抽盒,剩余 ${left - 10}s`)
 
     // The second member waits on the home tab.
     await frame(other).getByTestId('nav-back').click()
@@ -82,7 +95,7 @@ test.describe('queueing for a box', () => {
     await other.clock.runFor(TRANSITION_MS)
     await expect(frame(other).getByTestId('box-name')).toHaveText(BOX_NAME)
     expect(new URL(other.url()).hash).toContain('is_queue=1')
-    await expect(frame(other).getByTestId('footer-my-turn')).toHaveText('排到你了，剩余 120s 抽盒时间，后面有0人在排队')
+    await expect(frame(other).getByTestId('footer-my-turn')).toHaveText(/^\s*排到你了，剩余 1[012]\ds 抽盒时间，后面有0人在排队\s*$/)
     await other.context().close()
   })
 
@@ -96,15 +109,17 @@ test.describe('queueing for a box', () => {
     const modal = page.getByRole('dialog').filter({ hasText: QUEUE_FULL_MSG })
     await footer(page).getByRole('button', { name: '立即排队' }).click()
     await expect(modal).toContainText('提示')
+    await loadingClosed(page)
     await modal.getByRole('button', { name: '关闭' }).click()
     await page.clock.runFor(TRANSITION_MS)
     await expect(modal).toHaveCount(0)
-    await loadingClosed(page)
     expect((await store.received(`/games/${BOX}/joinQueue`, 'POST')).map((r) => r.body)).toEqual([{ force: 0 }])
 
     await footer(page).getByRole('button', { name: '立即排队' }).click()
+    await loadingClosed(page)
     await modal.getByRole('button', { name: '立即排队' }).click()
     await loadingClosed(page)
+    await page.clock.runFor(500 + TRANSITION_MS)
     expect((await store.received(`/games/${BOX}/joinQueue`, 'POST')).map((r) => r.body)).toEqual([{ force: 0 }, { force: 0 }, { force: 1 }])
     await expect(turn.getByRole('button', { name: '退出排队' })).toBeVisible()
     await expect(turn).toContainText('前面还有 2 人')
@@ -137,13 +152,16 @@ test.describe('locking a box', () => {
     await expect(ask).toContainText('锁定后，可享有更长的时间进行抽盒。是否要锁定？')
     await ask.getByRole('button', { name: '锁定' }).click()
     await loadingClosed(page)
+    await page.clock.runFor(2000 + TRANSITION_MS)
     expect(await store.received(`/games/${BOX}/lockGame`, 'POST')).toHaveLength(1)
     const badge = frame(page).getByTestId('lock-badge')
     await expect(badge).toHaveText(/^锁定中\.\.\. (00:59:\d\d|01:00:00)$/)
+    await expect(frame(page).getByTestId('unlock')).toBeVisible()
     await expect(frame(page).getByTestId('lock')).toHaveCount(0)
 
     // A lock that ends 1 h 2 min 5 s after the page's clock.
-    store.db.data.games.find((b) => b.id === BOX)!.lock_game_expire_time = Math.floor(start.getTime() / 1000) + 3725
+    const pageNow = await page.evaluate(() => Date.now())
+    store.db.data.games.find((b) => b.id === BOX)!.lock_game_expire_time = Math.floor(pageNow / 1000) + 3725
     await frame(page).getByTestId('refresh').click()
     await loadingClosed(page)
     await expect(badge).toHaveText('锁定中... 01:02:05')
