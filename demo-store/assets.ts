@@ -55,8 +55,27 @@ export function drawChestFrame(frame: number): string {
   ].join('')
 }
 
+/** The ticket box's own buttons: minus, plus and buy tickets (a cart). */
+const FAST_PLAY_ICON = /fast-play\/icon-([123])\.[a-z]+$/
+const FAST_PLAY_SIGN = [
+  '<path d="M28 50h44" />',
+  '<path d="M28 50h44M50 28v44" />',
+  '<path d="M22 30h8l6 28h30l6-20H34" /><circle cx="42" cy="70" r="4"/><circle cx="62" cy="70" r="4"/>',
+]
+
+function drawFastPlayIcon(n: number): string {
+  return [
+    '<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100" viewBox="0 0 100 100">',
+    `<circle cx="50" cy="50" r="48" fill="${n === 3 ? '#ff9f1a' : '#7b5cfa'}"/>`,
+    `<g fill="none" stroke="#fff" stroke-width="9" stroke-linecap="round" stroke-linejoin="round">${FAST_PLAY_SIGN[n - 1]}</g>`,
+    '</svg>',
+  ].join('')
+}
+
 /** An SVG picture for the asset path (the path after /demo-assets/). */
 export function drawPicture(path: string): string {
+  const icon = FAST_PLAY_ICON.exec(path)
+  if (icon) return drawFastPlayIcon(Number(icon[1]))
   const chest = CHEST_FRAME.exec(path)
   if (chest) return drawChestFrame(Number(chest[1]))
   const h = hash(path)
