@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { GREY, navByScroll, piaoShareQuery, stepperColours, ticketPayItem } from './piao-logic'
+import { GREY, navByScroll, piaoShareQuery, plainText, stepperColours, ticketPayItem } from './piao-logic'
 
 describe('the open count of the ticket box', () => {
   it.each([
@@ -43,5 +43,15 @@ describe('the ticket option and the share', () => {
     expect(piaoShareQuery({ id: 40, type: 'box', is_fast: 1 })).toEqual({
       share_type: 'normal_share', box_type: 'box', box_id: 40, is_queue: 0, is_fast: 1, store_id: '',
     })
+  })
+})
+
+describe('the shipping notice', () => {
+  it.each([
+    ['<p>满 <b>5</b> 件包邮。</p><p>发货后 3～7 天送达。</p>', '满 5 件包邮。 发货后 3～7 天送达。'],
+    ['<img src=x onerror="alert(1)">到付&amp;包邮', '到付&包邮'],
+    ['', ''],
+  ])('reads %s as one line', (html, text) => {
+    expect(plainText(html)).toBe(text)
   })
 })

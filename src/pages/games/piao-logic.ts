@@ -2,6 +2,7 @@
 // option handed to the pay popup, the navigation bar's fade and the share query.
 import { mul } from '@/helpers/money'
 import { isEmpty, type PayItemData } from '@/helpers'
+import { sanitizeHtml } from '@/platform/rich-text'
 import { shareQuery } from './game-logic'
 import type { GamesData, Numeric } from '@/models'
 
@@ -56,4 +57,11 @@ export function navByScroll(scrollTop: number): { background: string; showBackTo
 export function piaoShareQuery(box: GamesData): Record<string, Numeric> {
   const { store_id: storeId, ...head } = shareQuery(box)
   return { ...head, is_fast: isEmpty(box.is_fast) || box.is_fast === undefined ? 0 : box.is_fast, store_id: storeId }
+}
+
+/** The text of the store's rich text, its blocks joined by a blank, for a one-line notice. */
+export function plainText(html: unknown): string {
+  if (isEmpty(html)) return ''
+  const doc = new DOMParser().parseFromString(sanitizeHtml(String(html)).replace(/<\/(p|div|li)>|<br\s*\/?>/gi, ' '), 'text/html')
+  return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim()
 }
