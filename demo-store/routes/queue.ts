@@ -142,6 +142,13 @@ export function register(r: Router): void {
     box.lock_game_member_id = member.id
     box.lock_game_expire_time = Math.floor(Date.now() / 1000) + LOCK_SECONDS
     box.can_lock = 0
+    // The lock lifts itself at its end, so the box's record stops reporting it.
+    const data = ctx.db.data
+    const end = box.lock_game_expire_time
+    const t = setTimeout(() => {
+      if (ctx.db.data === data && box.lock_game_expire_time === end) expireLock(box)
+    }, LOCK_SECONDS * 1000 + 1000)
+    t.unref?.()
     return null
   })
 
