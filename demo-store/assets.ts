@@ -20,8 +20,64 @@ function sizeOf(name: string): [number, number] {
   return m ? [clamp(Number(m[1])), clamp(Number(m[2]))] : [400, 400]
 }
 
+/** Frames of the ticket box's chest opening: "chest-<colour>-open_NN" with NN from 00 to 22. */
+const CHEST_FRAME = /chest-[A-Za-z]+-open_(\d{2})\.[a-z]+$/
+const CHEST_LAST = 22
+
+/**
+ * One frame of the chest opening, drawn in the order it plays: the lid lifts and swings back, light and
+ * sparkles rise from the chest, and the last frame stands open.
+ */
+export function drawChestFrame(frame: number): string {
+  const t = Math.min(1, Math.max(0, frame / CHEST_LAST))
+  const angle = (-t * 110).toFixed(1)
+  const glow = (t * 0.9).toFixed(2)
+  const sparkles = Array.from({ length: 6 }, (_, k) => {
+    const rise = t * (60 + k * 14)
+    const x = 110 + k * 36
+    return `<circle cx="${x}" cy="${(200 - rise).toFixed(1)}" r="${(3 + (k % 3) * 2) * t}" fill="#fff6c2" fill-opacity="${glow}"/>`
+  }).join('')
+  return [
+    '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">',
+    '<defs><linearGradient id="b" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#9b6bff"/><stop offset="1" stop-color="#5b2bbf"/></linearGradient>',
+    '<radialGradient id="l" cx="0.5" cy="1" r="0.8"><stop offset="0" stop-color="#ffe680"/><stop offset="1" stop-color="#ffe680" stop-opacity="0"/></radialGradient></defs>',
+    '<ellipse cx="200" cy="350" rx="130" ry="18" fill="#000" fill-opacity="0.15"/>',
+    `<path d="M120 210 L280 210 L330 60 L70 60 Z" fill="url(#l)" fill-opacity="${glow}"/>`,
+    sparkles,
+    '<rect x="80" y="210" width="240" height="130" rx="18" fill="url(#b)" stroke="#3b1a80" stroke-width="6"/>',
+    '<rect x="80" y="250" width="240" height="16" fill="#f4c542"/>',
+    '<rect x="182" y="240" width="36" height="44" rx="6" fill="#f4c542" stroke="#b8860b" stroke-width="4"/>',
+    `<g transform="rotate(${angle} 80 210)">`,
+    '<path d="M80 210 L80 170 Q200 120 320 170 L320 210 Z" fill="url(#b)" stroke="#3b1a80" stroke-width="6"/>',
+    '<rect x="80" y="192" width="240" height="14" fill="#f4c542"/>',
+    '</g>',
+    '</svg>',
+  ].join('')
+}
+
+/** The ticket box's own buttons: minus, plus and buy tickets (a cart). */
+const FAST_PLAY_ICON = /fast-play\/icon-([123])\.[a-z]+$/
+const FAST_PLAY_SIGN = [
+  '<path d="M28 50h44" />',
+  '<path d="M28 50h44M50 28v44" />',
+  '<path d="M22 30h8l6 28h30l6-20H34" /><circle cx="42" cy="70" r="4"/><circle cx="62" cy="70" r="4"/>',
+]
+
+function drawFastPlayIcon(n: number): string {
+  return [
+    '<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100" viewBox="0 0 100 100">',
+    `<circle cx="50" cy="50" r="48" fill="${n === 3 ? '#ff9f1a' : '#7b5cfa'}"/>`,
+    `<g fill="none" stroke="#fff" stroke-width="9" stroke-linecap="round" stroke-linejoin="round">${FAST_PLAY_SIGN[n - 1]}</g>`,
+    '</svg>',
+  ].join('')
+}
+
 /** An SVG picture for the asset path (the path after /demo-assets/). */
 export function drawPicture(path: string): string {
+  const icon = FAST_PLAY_ICON.exec(path)
+  if (icon) return drawFastPlayIcon(Number(icon[1]))
+  const chest = CHEST_FRAME.exec(path)
+  if (chest) return drawChestFrame(Number(chest[1]))
   const h = hash(path)
   const file = path.split('/').pop() ?? ''
   const base = file.replace(/\.[^.]*$/, '').replace(/_\d{2,4}x\d{2,4}/, '')

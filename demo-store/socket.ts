@@ -5,11 +5,13 @@ import { WebSocketServer, WebSocket } from 'ws'
 import { ControlError } from './router'
 import type { DemoDb, DemoData } from './db'
 import type { StoreContext } from './server'
+import { queueChangeMessage } from './seed/games'
 
 /**
  * The queue socket at "/wss" on the store's HTTP server. Each connection is greeted with a 1000
  * message carrying a fresh client id, which the app binds to its member through
- * POST /member/bindWsClientId. The store answers "ping" with "pong" and takes "renew".
+ * POST /member/bindWsClientId. The store answers "ping" with "pong" and "renew" with the queue state of
+ * the box named (1111, when a queue runs there); from then on the connection hears that box's queue.
  * In test mode, controls under /__demo/socket push queue messages, close sockets and count them.
  */
 
@@ -24,6 +26,8 @@ interface Client {
   ws: WebSocket
   /** The store data the connection was made under; a reset starts a new one. */
   epoch: DemoData
+  /** The box whose queue the connection follows (its last "renew"). */
+  box: number | null
 }
 
 export interface SocketReceived {
@@ -36,6 +40,8 @@ export interface SocketReceived {
 export interface SocketHub {
   /** Sends a message to the open sockets bound to the member, or to all when memberId is null; how many got it. */
   push(message: Record<string, unknown>, memberId?: number | null): number
+  /** Sends a queue message to the sockets that follow the box and to those bound to the members named; how many got it. */
+  pushToBox(boxId: number, message: Record<string, unknown>, memberIds?: readonly number[]): number
   /** Closes the member's sockets (all when null); how many were closed. */
   closeSockets(memberId?: number | null, code?: number): number
   /** Open sockets made since the last reset. */
@@ -88,6 +94,8 @@ export function attachSocket(server: http.Server, ctx: StoreContext): { close():
     return null
   }
 
+  const boxMemberOf = (c: Client): number => boundMember(c.id) ?? -1
+
   const targets = (memberId: number | null | undefined) =>
     live().filter((c) => memberId === null || memberId === undefined || boundMember(c.id) === memberId)
 
@@ -106,7 +114,7 @@ export function attachSocket(server: http.Server, ctx: StoreContext): { close():
 
   function onConnection(ws: WebSocket): void {
     sync()
-    const client: Client = { id: randomBytes(12).toString('hex'), ws, epoch }
+    const client: Client = { id: randomBytes(12).toString('hex'), ws, epoch, box: null }
     clients.add(client)
     opened += 1
     peak = Math.max(peak, live().length)
@@ -128,7 +136,7 @@ export function attachSocket(server: http.Server, ctx: StoreContext): { close():
         if (received.length > RECEIVED_LIMIT) received.splice(0, received.length - RECEIVED_LIMIT)
       }
       if (message.type === 'ping') ws.send(JSON.stringify({ type: 'pong' }))
-      // "renew" asks for the queue state of a box; queues announce themselves through the hub.
+      if (message.type === 'renew') renew(client, message.game_id)
     })
     ws.on('close', () => {
       clients.delete(client)
@@ -137,7 +145,22 @@ export function attachSocket(server: http.Server, ctx: StoreContext): { close():
     ws.on('error', () => clients.delete(client))
   }
 
+  function renew(client: Client, rawId: unknown): void {
+    const id = Number(rawId)
+    if (!Number.isInteger(id) || id < 1 || client.epoch !== epoch) return
+    client.box = id
+    const queue = db.data.queues.find((q) => q.box_id === id)
+    const box = db.data.games.find((b) => b.id === id)
+    if (queue && box) client.ws.send(JSON.stringify(queueChangeMessage(box, queue)))
+  }
+
   const hub: SocketHub = {
+    pushToBox(boxId, message, memberIds = []) {
+      const text = JSON.stringify(message)
+      const to = live().filter((c) => c.box === boxId || memberIds.includes(boxMemberOf(c)))
+      for (const c of to) c.ws.send(text)
+      return to.length
+    },
     push(message, memberId = null) {
       const text = JSON.stringify(message)
       const to = targets(memberId)

@@ -213,6 +213,22 @@ export function scanAddress(origin: string, trade: PayTrade): string {
   return `${origin}/api/app/demo-pay/scan/${trade.scan_code}`
 }
 
+/** Tickets opened at once at most. */
+export const TICKET_DRAW_MAX = 10
+
+/** Opening tickets of a ticket box: a draw paid with the member's tickets of that box. */
+function drawWithTickets(data: DemoData, member: Member, box: GameBox, body: any) {
+  if (box.is_fast !== 1) throw new ApiError(400, '该盒子不支持票券开箱')
+  const raw = String(body?.quantity ?? '').trim()
+  if (!/^\d{1,3}$/.test(raw) || Number(raw) < 1) throw new ApiError(400, '开箱数量错误')
+  if (Number(raw) > TICKET_DRAW_MAX) throw new ApiError(400, `单次最多开${TICKET_DRAW_MAX}张`)
+  const holding = data.ticketHoldings.find((t) => t.member_id === member.id && t.box_id === box.id)
+  if (!holding || holding.quantity < Number(raw)) throw new ApiError(400, '票券不足，请先购买票券')
+  const order = checkDrawOrder(box, { quantity: raw })
+  holding.quantity -= order.count
+  return completeDraw(data, member, box, order, 'ticket')
+}
+
 /** Buying draws. */
 export function register(r: Router): void {
   // Everything up to the charge or the trade happens in one turn of the event loop, so two purchases
@@ -222,6 +238,7 @@ export function register(r: Router): void {
     const box = boxOf(ctx)
     const payType = String(ctx.body?.pay_type ?? '').trim()
     if (payType === '') throw new ApiError(400, '请选择支付方式')
+    if (payType === 'ticket') return drawWithTickets(ctx.db.data, member, box, ctx.body)
     if (!(PAY_WAYS as readonly string[]).includes(payType)) throw new ApiError(400, '该支付方式暂未开放')
     const way = payType as PayWayName
     if (!box.pay_type_option.includes(way)) throw new ApiError(400, '该盒子不支持此支付方式')

@@ -18,17 +18,23 @@ import * as promotion from './promotion'
 import * as invite from './invite'
 import * as activities from './activities'
 import * as orders from './orders'
+import * as queue from './queue'
+import * as tickets from './tickets'
 
-// Every route file of the store API, one a line; each registers its endpoints and test controls.
+// Every route file of the store API, one a line; each registers its endpoints and test controls. Order
+// matters where paths overlap: the first match wins (promotion and queue before games, tickets before buy
+// and pay, orders last).
 const FILES = [
   core,
   storefront,
   login,
   promotion,
+  queue,
   games,
   articles,
   bankCards,
   warehouse,
+  tickets,
   buy,
   member,
   coupons,

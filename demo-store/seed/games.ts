@@ -106,11 +106,48 @@ export interface TicketHolding {
   quantity: number
 }
 
+/** A member as a queue shows them. */
+export interface QueuePerson {
+  id: number
+  nickname: string
+  avatar: string
+}
+
+/** The queue of a queue box while it runs: the current buyer, whose turn ends at `ttl` (ms), and the waiting members. */
+export interface BoxQueue {
+  box_id: number
+  current: QueuePerson
+  ttl: number
+  members: QueuePerson[]
+}
+
 export interface GamesData {
   games: GameBox[]
   drawRecords: DrawRecord[]
   collects: Collect[]
   ticketHoldings: TicketHolding[]
+  /** Running queues, one per queue box at most. */
+  queues: BoxQueue[]
+}
+
+function timeText(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+/** The 1111 message of a running queue, with the store's time of now. */
+export function queueChangeMessage(box: Pick<GameBox, 'id' | 'type'>, queue: BoxQueue, now = Date.now()) {
+  return {
+    type: 1111,
+    game_id: box.id,
+    game_type: box.type,
+    time: timeText(new Date(now)),
+    data: {
+      current_buyer: { ...queue.current },
+      queue_members: queue.members.map((m) => ({ ...m })),
+      ttl: timeText(new Date(queue.ttl)),
+    },
+  }
 }
 
 /** Label grades, best first; the records' "level" sort follows this order. */
@@ -403,7 +440,7 @@ function buildSeries(spec: SeriesSpec): GameBox[] {
       store_id: 1,
       lock_game_expire_time: 0,
       lock_game_member_id: 0,
-      can_lock: 0,
+      can_lock: spec.is_queue ? 1 : 0,
       can_open_all_once: isPool || isPack ? 0 : 1,
       can_open_ten_once: isPack ? 0 : 1,
       can_open_five_once: isPack ? 0 : 1,
@@ -440,6 +477,7 @@ export function seedGames(): GamesData {
       { member_id: 1, box_id: DEMO_BOX.ticketFirst, quantity: 3 },
       { member_id: 3, box_id: DEMO_BOX.ticketFirst, quantity: 20 },
     ],
+    queues: [],
   }
 }
 

@@ -15,6 +15,7 @@ const api = vi.hoisted(() => ({
   saveCollectBatch: vi.fn(),
   cancelCollectBatch: vi.fn(),
   giveUpBuy: vi.fn(),
+  joinQueue: vi.fn(),
 }))
 
 vi.mock('@/app/launch', async (real) => ({ ...(await real<Record<string, unknown>>()), $onLaunched: launch.promise }))
@@ -211,5 +212,50 @@ describe('paying hooks', () => {
     expect(vm.payCardData).toMatchObject({ id: 5 })
     expect($db.get('bank-card')).toMatchObject({ id: 5 })
     screen.unload()
+  })
+})
+
+describe('joining the queue', () => {
+  it('asks with the store\'s 403 message as text, and "立即排队" joins again with force 1', async () => {
+    const screen = await open()
+    api.joinQueue
+      .mockRejectedValueOnce({ code: 403, msg: '<img src=x onerror="alert(1)">排队人数已满' })
+      .mockResolvedValueOnce(null)
+    const vm = screen.wrapper.vm as unknown as { toQueue(force?: boolean): Promise<void> }
+    await vm.toQueue()
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 50))
+    await flushPromises()
+    expect(api.joinQueue).toHaveBeenCalledWith('1', { force: 0 })
+    const dialog = document.body.querySelector('[role="dialog"]')!
+    expect(dialog.textContent).toContain('<img src=x onerror="alert(1)">排队人数已满')
+    expect(dialog.querySelector('img[onerror]')).toBeNull()
+    const confirm = [...dialog.querySelectorAll('button')].find((b) => b.textContent?.includes('立即排队'))!
+    confirm.click()
+    await flushPromises()
+    expect(api.joinQueue).toHaveBeenLastCalledWith('1', { force: 1 })
+    screen.unload()
+  })
+
+  it('hears its box again when it shows after a screen above removed every queue listener by name', async () => {
+    const screen = await open()
+    const loads = api.fetchBoxDetail.mock.calls.length
+    // What the unload of another box-set or ticket box screen above does.
+    bus.off(EVENT_CHANGE_QUEUING)
+    bus.off(EVENT_CLOSE_QUEUING)
+    screen.hide()
+    screen.show()
+    screen.hide()
+    screen.show()
+    expect(bus.count(EVENT_CHANGE_QUEUING)).toBe(1)
+    expect(bus.count(EVENT_CLOSE_QUEUING)).toBe(1)
+    bus.emit(EVENT_CHANGE_QUEUING, {
+      type: 1111, game_id: 1, game_type: 'box', time: '2026-03-01 10:00:00',
+      data: { current_buyer: { id: 99 }, queue_members: [], ttl: '2026-03-01 10:01:00' },
+    })
+    await flushPromises()
+    expect(api.fetchBoxDetail.mock.calls.length).toBe(loads + 1)
+    screen.unload()
+    expect(bus.count(EVENT_CHANGE_QUEUING)).toBe(0)
   })
 })

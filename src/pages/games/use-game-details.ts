@@ -15,6 +15,7 @@ import { footerRow, poolPosition, prizesOf, tabsByType, type MemberInfo } from '
 import { useBoxRecords } from './use-box-records'
 import { useSeats } from './use-seats'
 import { useLockCountdown } from './use-lock-countdown'
+import { useLock } from './use-lock'
 import { useQueue } from './use-queue'
 import { useSetMoves } from './use-set-moves'
 import { useFavourite } from './use-favourite'
@@ -59,7 +60,9 @@ export function useGameDetails(options: GameDetailsOptions) {
   const records = useBoxRecords({ fetchBuyRecords, fetchBuyRanking, zd, boxId: () => boxId.value, boxType: () => boxType.value })
   const seats = useSeats(() => gamesData.value)
   const lock = useLockCountdown(() => { void refreshPage() })
-  const queue = useQueue({ boxId, boxType, memberInfo, settingData, gamesData, firstLoadDone, getData, getCurrentData, setTabs })
+  // Unload order: the lock countdown first, then the queue's listeners, its countdown and the hand-off.
+  onUnload(lock.stopLockCountdown)
+  const queue = useQueue({ zd, boxId, boxType, memberInfo, settingData, gamesData, firstLoadDone, getData, getCurrentData, setTabs })
   const { exclusiveTime } = useExclusiveBadge(options.badge)
   const card = usePayCard()
   const buying = useBuying({
@@ -162,6 +165,8 @@ export function useGameDetails(options: GameDetailsOptions) {
     void App.pageTo('/pages/login/login')
   }
 
+  const locking = useLock({ zd, boxId, gamesData, memberInfo, refreshPage, clearLock: lock.clearLock })
+
   const favourite = useFavourite({
     zd, gamesData, memberInfo, backRefresh,
     loggedOut() {
@@ -230,7 +235,7 @@ export function useGameDetails(options: GameDetailsOptions) {
   return {
     boxId, boxType, gamesData, firstLoadDone, footerBtnsData, payData, gamePrizesList, tabsList, currentTab,
     memberInfo, settingData, backRefresh, showBackTop, show, exclusiveTime, footerState, currentTitle,
-    ...records, ...seats, ...queue, ...moves, ...favourite, ...card, ...buying,
+    ...records, ...seats, ...queue, ...moves, ...favourite, ...card, ...buying, ...locking,
     timeStr: lock.timeStr, startCountdown: lock.startCountdown, clearLock: lock.clearLock,
     start, getData, getCurrentData, changeTabsList, toPageRule, toPageLogin, backClick, onScroll, toBackTop,
     refreshPage, onRefresh, aloneInStack,

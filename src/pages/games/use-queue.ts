@@ -1,20 +1,27 @@
 // The box-set screen's side of a queue box: the queue messages for its box, the countdown of the
-// running turn, and the hand-off of a turn the member leaves behind. It listens from `listen()` until
-// the screen unloads and cleans up after itself.
+// running turn, joining and leaving the queue, and the hand-off of a turn the member leaves behind. It
+// listens from `listen()` until the screen unloads and cleans up after itself.
 import { computed, getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { App } from '@/App'
 import { bus } from '@/platform/bus'
-import { onUnload } from '@/platform/router'
+import { onShow, onUnload } from '@/platform/router'
+import { escapeHtml } from '@/platform/rich-text'
+import { giveUpBuy, joinQueue } from '@/request'
+import type { ZdAssistApi } from '@/components/types'
 import { EVENT_CHANGE_QUEUING, EVENT_CLOSE_QUEUING } from '@/events'
 import type { QueueChangeMessage, QueueCloseMessage } from '@/app/socket-messages'
 import { calculateTimeDifference, isEmpty } from '@/helpers'
 import { useCountDown } from '@/composables/use-count-down'
-import type { AppSetting, GamesData, Id } from '@/models'
+import { isRecord, type AppSetting, type GamesData, type Id } from '@/models'
 import { hasQueuing as hasQueuingOf, isMyself as isMyselfOf, type MemberInfo, type QueueData } from './game-logic'
 
 export const HANDOFF_DELAY_MS = 500
 
 export interface QueueDeps {
+  zd?: () => ZdAssistApi | null
+  /** Stand-ins for the queue requests (tests). */
+  join?: (id: Id, body: { force: 0 | 1 }) => Promise<unknown>
+  giveUp?: () => Promise<unknown>
   boxId: Ref<Id>
   boxType: Ref<string>
   memberInfo: Ref<MemberInfo>
@@ -59,10 +66,59 @@ export function useQueue(deps: QueueDeps) {
     deps.setTabs()
   }
 
+  const zd = () => deps.zd?.() ?? null
+  const join = deps.join ?? joinQueue
+  const giveUp = deps.giveUp ?? giveUpBuy
+
+  /** "立即排队": joins; a full queue (403) asks whether to join anyway. */
+  async function toQueue(force = false): Promise<void> {
+    zd()?.showLoading('加入排队中')
+    try {
+      const res = await join(deps.boxId.value, { force: force ? 1 : 0 })
+      if (res === undefined) return
+      zd()?.showToastSuccess('加入排队成功', false, false, 1, 500)
+    } catch (err) {
+      if (isRecord(err) && Number(err.code) === 403) {
+        // The store's question is its own text: shown as text, never as markup.
+        void zd()?.openModal('提示', escapeHtml(err.msg ?? ''), () => {
+          // The seconds show 0 until the store's next message counts them anew.
+          turn.start(0)
+          void toQueue(true)
+        }, '立即排队', true, null, '关闭')
+      } else {
+        zd()?.showToastError(err)
+      }
+    } finally {
+      zd()?.hideLoading()
+    }
+  }
+
+  /** "退出排队": leaves the queue, or gives up a running turn. */
+  async function quitQueue(): Promise<void> {
+    zd()?.showLoading('取消排队中')
+    try {
+      const res = await giveUp()
+      if (res !== undefined) zd()?.showToastSuccess('取消排队成功', false, false, 1, 500)
+    } catch (err) {
+      zd()?.showToastError(err)
+    } finally {
+      zd()?.hideLoading()
+    }
+  }
+
+  let listening = false
   function listen(): void {
+    // Never twice: a listener already there is taken off before it is put on again.
+    bus.off(EVENT_CHANGE_QUEUING, getQueuingData)
+    bus.off(EVENT_CLOSE_QUEUING, getCloseQueueData)
     bus.on(EVENT_CHANGE_QUEUING, getQueuingData)
     bus.on(EVENT_CLOSE_QUEUING, getCloseQueueData)
+    listening = true
   }
+
+  // A screen above that unloaded took every queue listener with it (removal by name): this one hears
+  // its box again once it shows.
+  onShow(() => { if (listening) listen() })
 
   function handOff(): void {
     if (!isMyself.value || isSettingQueue.value) return
@@ -73,6 +129,7 @@ export function useQueue(deps: QueueDeps) {
   }
 
   onUnload(() => {
+    listening = false
     // By name: the queue events of every box-set screen go with the one that unloads.
     bus.off(EVENT_CHANGE_QUEUING)
     bus.off(EVENT_CLOSE_QUEUING)
@@ -86,5 +143,8 @@ export function useQueue(deps: QueueDeps) {
     })
   }
 
-  return { queueData, countdownSencond, hasQueuing, isMyself, isSettingQueue, getQueuingData, getCloseQueueData, listen }
+  return {
+    queueData, countdownSencond, hasQueuing, isMyself, isSettingQueue, getQueuingData, getCloseQueueData, listen,
+    toQueue, quitQueue,
+  }
 }
