@@ -116,6 +116,7 @@ test.describe('the chest', () => {
 test.describe('buying tickets', () => {
   test('by balance: the store\'s message in a modal, then the count held grows by the tickets bought', async ({ page, openApp, login, store }) => {
     await openTicketBox(page, openApp, await login(1))
+    const seeded = store.db.data.ticketTrades.length
     await screen(page).getByTestId('buy-tickets').click()
     const sheet = page.getByTestId('pay-sheet')
     await expect(sheet).toBeVisible()
@@ -133,7 +134,7 @@ test.describe('buying tickets', () => {
     await modal.getByRole('button', { name: '确定' }).click()
     await loadingClosed(page)
     await expect(screen(page).getByTestId('tickets-held')).toHaveText('6')
-    expect(store.db.data.ticketTrades.map((t) => [t.quantity, t.pay_type])).toEqual([[3, 'balance']])
+    expect(store.db.data.ticketTrades.slice(seeded).map((t) => [t.quantity, t.pay_type])).toEqual([[3, 'balance']])
   })
 
   test('asks a logged-out visitor to log in', async ({ page, openApp }) => {
