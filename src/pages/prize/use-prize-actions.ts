@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { lockPrizesBatch, usePrizesBatch } from '@/request'
 import type { ZdAssistApi } from '@/components/types'
 import type { Id } from '@/models'
-import type { PrizesData } from '@/pages/games/components/prizes-result'
+import type { PrizesData } from '@/helpers/prize-result'
 import type { ModalText } from './prize-modal'
 
 export const SHIP_ORDER_ROUTE = '/pages/express/order'

@@ -5,7 +5,7 @@ import { App } from '@/App'
 import { apiPath, get } from '@/request'
 import { isEmpty } from '@/helpers/empty'
 import type { ZdAssistApi } from '@/components/types'
-import type { PrizesData } from '@/pages/games/components/prizes-result'
+import type { PrizesData } from '@/helpers/prize-result'
 import { detailButtons, detailModals, isLocked, itemsOf, voucherDisplay, type GameOrderPrize } from './prize-logic'
 import { usePrizeActions } from './use-prize-actions'
 

@@ -5,7 +5,7 @@ import { usePagedList, type PageAnswer } from '@/composables/use-paged-list'
 import { get } from '@/request'
 import type { ZdAssistApi } from '@/components/types'
 import type { Id } from '@/models'
-import type { PrizesData } from '@/pages/games/components/prizes-result'
+import type { PrizesData } from '@/helpers/prize-result'
 import { isLocked, listModals, wordOf, type GameOrderPrize, type ShowType } from './prize-logic'
 import { usePrizeActions } from './use-prize-actions'
 

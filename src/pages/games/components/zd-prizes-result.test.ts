@@ -7,7 +7,7 @@ import { createFakeAudio, setAudioPlayerForTesting, type FakeAudio } from '@/pla
 import { createFakeVibrator, setVibratorForTesting } from '@/platform/vibration'
 import { mountScreen, type MountedScreen } from '@/platform/router/testing'
 import ZdPrizesResult from './zd-prizes-result.vue'
-import type { PrizesData, ResultPrize } from './prizes-result'
+import type { PrizesData, ResultPrize } from '@/helpers/prize-result'
 
 const relaunched = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/router', async (importOriginal) => {

@@ -7,7 +7,7 @@ import { storedToken } from '@/storage'
 import { isEmpty } from '@/helpers/empty'
 import type { ZdAssistApi } from '@/components/types'
 import type { Id } from '@/models'
-import type { PrizesData } from '@/pages/games/components/prizes-result'
+import type { PrizesData } from '@/helpers/prize-result'
 import { usePrizeActions } from '@/pages/prize/use-prize-actions'
 import {
   cabinetsFor, isLocked, lockModal, openBoxModal, selectAll, selectionSummary, selectTotalNumber, toggleSelect,

@@ -2,7 +2,7 @@ import { isEmpty } from '@/helpers/empty'
 import { toDecimal } from '@/helpers/money'
 import { transformNumberToChinese } from '@/helpers/text'
 
-// The rules of the draw result overlay: which sound, whether to vibrate, how the prizes are laid out.
+// The rules of a draw or chest result overlay: which sound, whether to vibrate, how the prizes are laid out.
 
 /** One won prize as the overlay reads it. */
 export interface ResultPrize {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   cellSize, chooseSound, continueText, giftCards, givenPoints, isSettingOn, listScrolls, prizeMark, quantityText,
   resultFeedback, type PrizesData, type ResultSetting,
-} from './prizes-result'
+} from './prize-result'
 
 const setting: ResultSetting = {
   raffle_sound_boom: '/s/boom.mp3',
