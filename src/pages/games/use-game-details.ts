@@ -3,7 +3,7 @@
 // pay check are composables of their own, each cleaning up after itself when the screen goes.
 import { computed, ref, type Ref } from 'vue'
 import { App } from '@/App'
-import { getCurrentPages, onShow, onUnload, pageScrollTo } from '@/platform/router'
+import { onShow, onUnload, pageScrollTo } from '@/platform/router'
 import { fetchBoxDetail, fetchBuyRanking, fetchBuyRecords } from '@/request'
 import { storedMember } from '@/storage'
 import { MSG_RENEW, type RenewMessage } from '@/app/socket-messages'
@@ -13,6 +13,7 @@ import type { AppSetting, GamePrize, GamesData, Id } from '@/models'
 import { usePayCard, type ZdPayApi } from '@/pay'
 import { footerRow, poolPosition, prizesOf, tabsByType, type MemberInfo } from './game-logic'
 import { useBoxRecords } from './use-box-records'
+import { aloneInStack, leaveBoxScreen, toBuyRule } from './box-screen-nav'
 import { useSeats } from './use-seats'
 import { useLockCountdown } from './use-lock-countdown'
 import { useLock } from './use-lock'
@@ -175,19 +176,8 @@ export function useGameDetails(options: GameDetailsOptions) {
     },
   })
 
-  function toPageRule(): void {
-    const type = String(gamesData.value.type ?? '')
-    // The store's id is 0 when the settings carry none.
-    const storeId = String(isEmpty(settingData.value.store_id) ? 0 : settingData.value.store_id)
-    void App.pageTo('/pages/article/article-details', 'to', { code: `buy_${type}_explain_${storeId}` })
-  }
-
-  const aloneInStack = (): boolean => getCurrentPages().length <= 1
-
-  function backClick(): void {
-    if (aloneInStack()) void App.pageTo('/pages/tabs/index', 'redirect')
-    else void App.back(backRefresh.value)
-  }
+  const toPageRule = (): void => toBuyRule(gamesData.value, settingData.value)
+  const backClick = (): void => leaveBoxScreen(backRefresh.value)
 
   function onScroll(scrollTop: number): void {
     showBackTop.value = Math.trunc(scrollTop) > 500

@@ -4,7 +4,7 @@
 import { computed, ref, watch, type Ref } from 'vue'
 import { App } from '@/App'
 import { bus } from '@/platform/bus'
-import { getCurrentPages, onShow, onUnload, pageScrollTo, usePageContext } from '@/platform/router'
+import { onShow, onUnload, pageScrollTo, usePageContext } from '@/platform/router'
 import { escapeHtml } from '@/platform/rich-text'
 import { buyDraws, fetchBoxDetail, fetchBuyRanking, fetchBuyRecords, post } from '@/request'
 import { storedMember } from '@/storage'
@@ -17,6 +17,7 @@ import { usePayCard, usePayCompletion, type PayCompletionDeps, type TicketPurcha
 import { prizesOf, tabsByType, type MemberInfo } from './game-logic'
 import { canLower, canRaise, FRAME_COUNT, FRAME_MS, navByScroll, ticketPayItem, ticketsHeld } from './piao-logic'
 import { useBoxRecords } from './use-box-records'
+import { aloneInStack, leaveBoxScreen, toBuyRule } from './box-screen-nav'
 import { useSeats } from './use-seats'
 import { useFavourite } from './use-favourite'
 import { useExclusiveBadge, type ExclusiveBadge } from './use-exclusive-badge'
@@ -265,18 +266,8 @@ export function usePiaoDetails(options: PiaoDetailsOptions) {
     },
   })
 
-  function toPageRule(): void {
-    const type = String(gamesData.value.type ?? '')
-    const storeId = String(isEmpty(settingData.value.store_id) ? 0 : settingData.value.store_id)
-    void App.pageTo('/pages/article/article-details', 'to', { code: `buy_${type}_explain_${storeId}` })
-  }
-
-  const aloneInStack = (): boolean => getCurrentPages().length <= 1
-
-  function backClick(): void {
-    if (aloneInStack()) void App.pageTo('/pages/tabs/index', 'redirect')
-    else void App.back(backRefresh.value)
-  }
+  const toPageRule = (): void => toBuyRule(gamesData.value, settingData.value)
+  const backClick = (): void => leaveBoxScreen(backRefresh.value)
 
   function onScroll(scrollTop: number): void {
     const nav = navByScroll(scrollTop)
