@@ -60,6 +60,11 @@ export interface PayCompletionOptions {
   onPaidAtOnce?: (answer: Record<string, unknown>) => void
   /** A check state the screen answers itself (the ticket box: 3); true when it did. */
   onCheckState?: (answer: PayCheckResult) => boolean
+  /**
+   * "取消" of the scan-to-pay modal asks before it ends the payment (default); the goods details end it
+   * at once.
+   */
+  askBeforeCancel?: boolean
   /** The card shown in the code popup (its phone, masked). */
   payCardData?: Ref<{ tel_no?: unknown } | Record<string, never>>
   deps?: Partial<PayCompletionDeps>
@@ -235,15 +240,20 @@ export function usePayCompletion(options: PayCompletionOptions) {
     })
   }
 
-  /** "取消": asks first; "直接关闭" ends the payment here, "暂不关闭" keeps the code on screen. */
+  /**
+   * "取消": asks first; "直接关闭" ends the payment here, "暂不关闭" keeps the code on screen. Without
+   * `askBeforeCancel` it ends the payment at once.
+   */
   async function cancelPay(): Promise<void> {
     if (cancelBusy.value) return
-    cancelBusy.value = true
-    const how = await zd()?.openModal(
-      '悉知', '请确认支付之后在关闭弹窗，否则获取的奖品将以无感的形式发放。', null, '直接关闭', true, null, '暂不关闭',
-    )
-    cancelBusy.value = false
-    if (how !== 'confirm') return
+    if (options.askBeforeCancel !== false) {
+      cancelBusy.value = true
+      const how = await zd()?.openModal(
+        '悉知', '请确认支付之后在关闭弹窗，否则获取的奖品将以无感的形式发放。', null, '直接关闭', true, null, '暂不关闭',
+      )
+      cancelBusy.value = false
+      if (how !== 'confirm') return
+    }
     deps.clearOutsideReturn()
     show.value = false
     zd()?.showToast('已取消支付')
