@@ -214,6 +214,16 @@ describe('the scan-to-pay modal and the check', () => {
     expect(s.zd.log.slice(-2)).toEqual(['toast:已取消支付', 'hide'])
   })
 
+  it('a fast_pay answer without its payment opens the code popup when asked to, which then names what is missing', async () => {
+    const s = setup({}, [], { codeWithoutPayment: true })
+    await s.c.purchase(() => Promise.resolve({ pay_type: 'fast_pay', wx_pay_order_id: 'GP9', config: {} }))
+    expect([s.c.codeVisible.value, s.c.fastPayPaymentId.value, s.c.payOrderId.value]).toEqual([true, '', 'GP9'])
+    s.c.payCode.value = '123456'
+    await s.c.confirmCode()
+    expect(s.zd.log.at(-1)).toBe('error:payment_id不能为空')
+    expect(s.deps.confirmFastPay).not.toHaveBeenCalled()
+  })
+
   it('saves the store\'s picture under a YSF_ name, and says so when the album refuses', async () => {
     const kept = createFakeAlbum()
     const s = setup({ album: () => kept })

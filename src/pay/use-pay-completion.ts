@@ -65,6 +65,11 @@ export interface PayCompletionOptions {
    * at once.
    */
   askBeforeCancel?: boolean
+  /**
+   * A "fast_pay" answer without its payment still opens the code popup, whose "确定并支付" then says
+   * the payment is missing (the goods details); by default the answer only toasts.
+   */
+  codeWithoutPayment?: boolean
   /** The card shown in the code popup (its phone, masked). */
   payCardData?: Ref<{ tel_no?: unknown } | Record<string, never>>
   deps?: Partial<PayCompletionDeps>
@@ -209,11 +214,12 @@ export function usePayCompletion(options: PayCompletionOptions) {
     if (payType === 'fast_pay') {
       payOrderId.value = pending.tradeSn
       zd()?.hideLoading()
-      if (isEmpty(pending.config.payment_id)) {
+      const missing = isEmpty(pending.config.payment_id)
+      if (missing && !options.codeWithoutPayment) {
         zd()?.showToastError(NO_PAYMENT_ID_TEXT)
         return
       }
-      fastPayPaymentId.value = String(pending.config.payment_id)
+      fastPayPaymentId.value = missing ? '' : String(pending.config.payment_id)
       payCode.value = ''
       show.value = true
       backRefresh.value = true

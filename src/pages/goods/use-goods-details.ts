@@ -88,6 +88,7 @@ export function useGoodsDetails(options: GoodsDetailsOptions) {
     backRefresh,
     payCardData: card.payCardData,
     askBeforeCancel: false,
+    codeWithoutPayment: true,
     showResult: () => { void showBought() },
     onPaidAtOnce: () => { void showBought() },
     onCheckState: (answer) => {
