@@ -5,13 +5,8 @@ import { get } from '@/request'
 import { usePagedList, type PageAnswer } from '@/composables/use-paged-list'
 import type { ColumnName } from '@/composables/use-waterfall'
 import type { ZdAssistApi } from '@/components/types'
-import type { GoodsData, Id } from '@/models'
+import type { GoodsCategory, GoodsData, Id } from '@/models'
 import { RECOMMEND_TAB } from './goods-logic'
-
-export interface GoodsCategoryTab {
-  id: Id
-  name: string
-}
 
 export interface MallWaterfall {
   reset(): void
@@ -32,7 +27,7 @@ export function useGoodsMall(options: GoodsMallOptions) {
   const fetchCategories = options.fetchCategories ?? (() => get<unknown>('/goods/getCategoryList', {}))
   const fetchGoods = options.fetchGoods ?? ((query: Record<string, unknown>) => get<unknown>('/goods', query))
 
-  const tabsList = ref<GoodsCategoryTab[]>([])
+  const tabsList = ref<GoodsCategory[]>([])
   const categoryIndex = ref(0)
   const queryParams = reactive<{ page: number; limit: number; goods_category_id: Id }>({ page: 1, limit: 20, goods_category_id: 0 })
   const firstLoadDone = ref(false)
