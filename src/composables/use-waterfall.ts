@@ -1,4 +1,7 @@
-export type ColumnName = 'list1' | 'list2'
+/** The columns of a waterfall, left to right; a two-column one uses the first two. */
+export type ColumnName = 'list1' | 'list2' | 'list3'
+
+const COLUMNS: readonly ColumnName[] = ['list1', 'list2', 'list3']
 
 export interface UseWaterfallOptions<T> {
   /** Reports one placement: the column's name and the entry. */
@@ -9,6 +12,8 @@ export interface UseWaterfallOptions<T> {
   columnHeight?: (column: ColumnName) => number
   /** Time between two placements, ms. */
   interval?: number
+  /** Two columns (the default) or three. */
+  columns?: 2 | 3
   /**
    * The first entry of a fresh list (nothing placed since the start or the last reset) is placed at
    * once, so the first card does not wait a timer; every later one keeps the interval.
@@ -19,7 +24,7 @@ export interface UseWaterfallOptions<T> {
 }
 
 /**
- * Places the entries of a growing list into two columns, one at a time. Handing it a longer list
+ * Places the entries of a growing list into two (or three) columns, one at a time. Handing it a longer list
  * queues only the new entries; `reset` forgets what it was given and drops what still waits.
  */
 export function useWaterfall<T>(options: UseWaterfallOptions<T>) {
@@ -28,18 +33,22 @@ export function useWaterfall<T>(options: UseWaterfallOptions<T>) {
   const clearTimer = options.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>))
   let handed = 0
   const queue: T[] = []
-  const counts: Record<ColumnName, number> = { list1: 0, list2: 0 }
+  const names = COLUMNS.slice(0, options.columns === 3 ? 3 : 2)
+  const counts: Record<ColumnName, number> = { list1: 0, list2: 0, list3: 0 }
   let timer: unknown = null
   let paused = false
   let placed = 0
 
+  /** The lowest column as drawn; among equal ones the one with the fewest entries, leftmost first. */
   function pick(): ColumnName {
-    if (options.columnHeight) {
-      const a = options.columnHeight('list1')
-      const b = options.columnHeight('list2')
-      if (a !== b) return a < b ? 'list1' : 'list2'
+    const heights = names.map((name) => options.columnHeight?.(name) ?? 0)
+    let best = 0
+    for (let i = 1; i < names.length; i++) {
+      const lower = heights[i] < heights[best]
+      const tie = heights[i] === heights[best] && counts[names[i]] < counts[names[best]]
+      if (lower || tie) best = i
     }
-    return counts.list1 <= counts.list2 ? 'list1' : 'list2'
+    return names[best]
   }
 
   function step(): void {
@@ -75,8 +84,7 @@ export function useWaterfall<T>(options: UseWaterfallOptions<T>) {
     queue.length = 0
     handed = 0
     placed = 0
-    counts.list1 = 0
-    counts.list2 = 0
+    for (const name of COLUMNS) counts[name] = 0
   }
 
   /** Stops placing while the screen is hidden; nothing is lost. */
