@@ -13,6 +13,7 @@ import { reLaunch } from '@/platform/router'
 import { setClipboardData } from '@/platform/clipboard'
 import { getSystemInfo } from '@/platform/system'
 import { openAppPage } from '@/pages_level/member-centre/navigation'
+import { useOnce } from '@/composables/use-once'
 import { deleteAccount, type SignOutDeps } from './sign-out'
 import { gate, versionText } from './member-tab'
 
@@ -110,10 +111,12 @@ export function useMemberTab(zd: () => ZdAssistApi | null, deps: MemberTabDeps =
     void deps.copy(String(id))
   }
 
-  function logoutHandle(): Promise<void> {
+  // One deletion at a time: a second tap while it is asked or sent does nothing.
+  const { once } = useOnce()
+  const logoutHandle = once((): Promise<void> => {
     const assist = zd()
     return assist ? deleteAccount(assist, deps.signOut) : Promise.resolve()
-  }
+  })
 
   return {
     tabbarList, orderList, serviceList, memberInfo, integral_name, money_name, main_color, mainColor, appVersion,
