@@ -20,6 +20,7 @@ import * as activities from './activities'
 import * as orders from './orders'
 import * as queue from './queue'
 import * as tickets from './tickets'
+import * as huge from './huge.testing'
 
 // Every route file of the store API, one a line; each registers its endpoints and test controls. Order
 // matters where paths overlap: the first match wins (promotion and queue before games, tickets before buy
@@ -30,6 +31,7 @@ const FILES = [
   login,
   promotion,
   queue,
+  huge,
   games,
   articles,
   bankCards,

@@ -13,7 +13,6 @@ import { reLaunch } from '@/platform/router'
 import { setClipboardData } from '@/platform/clipboard'
 import { getSystemInfo } from '@/platform/system'
 import { openAppPage } from '@/pages_level/member-centre/navigation'
-import { useOnce } from '@/composables/use-once'
 import { deleteAccount, type SignOutDeps } from './sign-out'
 import { gate, versionText } from './member-tab'
 
@@ -111,12 +110,10 @@ export function useMemberTab(zd: () => ZdAssistApi | null, deps: MemberTabDeps =
     void deps.copy(String(id))
   }
 
-  // One deletion at a time: a second tap while it is asked or sent does nothing.
-  const { once } = useOnce()
-  const logoutHandle = once((): Promise<void> => {
+  function logoutHandle(): Promise<void> {
     const assist = zd()
     return assist ? deleteAccount(assist, deps.signOut) : Promise.resolve()
-  })
+  }
 
   return {
     tabbarList, orderList, serviceList, memberInfo, integral_name, money_name, main_color, mainColor, appVersion,
