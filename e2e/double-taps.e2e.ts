@@ -249,6 +249,43 @@ const CASES: Case[] = [
     confirm: '确认',
     endpoint: '/member/delAccount',
   },
+  {
+    name: 'binding an inviter',
+    member: 3,
+    route: '/pages_level/customer',
+    prepare: (store) => { store.db.member(3)!.member_tag = 1 },
+    reach: async (page) => {
+      const screen = frame(page, 'pages_level/customer')
+      await screen.getByRole('button', { name: '添加邀请人' }).click()
+      await screen.getByRole('dialog', { name: '绑定邀请码' }).getByLabel('邀请码').fill('BRV001')
+    },
+    button: (page) => frame(page, 'pages_level/customer').getByRole('dialog', { name: '绑定邀请码' }).getByRole('button', { name: '立即绑定' }),
+    endpoint: '/member/bindPid',
+  },
+  {
+    name: 'asking for the code that unbinds a bank card',
+    member: 1,
+    route: '/pages_level/fast-pay-card-list',
+    reach: async (page) => { await expect(frame(page, 'pages_level/fast-pay-card-list').getByTestId('bank-card')).toHaveCount(2) },
+    button: (page) => frame(page, 'pages_level/fast-pay-card-list').getByTestId('card-unbind').nth(0),
+    confirm: '确定',
+    endpoint: '/smsSend',
+  },
+  {
+    name: 'changing the address of a mall order',
+    member: 1,
+    route: '/pages/order/order-goods-list',
+    reach: async (page) => {
+      const list = frame(page, 'pages/order/order-goods-list')
+      await list.getByRole('tab', { name: '待发货' }).click()
+      await expect(list.getByTestId('order-row')).toHaveCount(2)
+      await list.getByTestId('order-row').first().click()
+      await frame(page, 'pages/order/order-details').getByTestId('order-goods-details').getByRole('button', { name: '修改地址' }).click()
+    },
+    button: (page) => page.getByTestId('address-picker-row').nth(1),
+    confirm: '确认',
+    endpoint: '/goodsTrades/:id/modifyAddress',
+  },
 ]
 
 /** Two clicks dispatched in one task, as a double tap that lands before the screen could draw anything. */
