@@ -145,4 +145,36 @@ test.describe('a page of 10,000 entries', () => {
     expect(rankingTap).toBeLessThan(MAX_TAP_MS * 2)
     expect(longest).toBeLessThan(MAX_TASK_MS)
   })
+  test('an expanded row of a pool\'s records draws only the entries in view of its own scroll box', async ({ page, openApp, store }) => {
+    test.slow()
+    const pool = DEMO_BOX.poolFirst
+    await store.control('POST', '/huge', { member_id: 1, box_id: pool, count: COUNT })
+    const box = store.db.data.games.find((b) => b.id === pool)!
+    const code = box.game_prizes_list.find((p) => p.type === 'real' && p.use_type === 'general')!.value_label_code
+    const api = async (q: string) => (await (await fetch(`${store.url}/api/app/games/${pool}/buyRecordDataList?${q}`)).json()).data
+    const labels = (await api('page=1&limit=20')).list as Array<{ prizes_value_label_code: string }>
+    const entries = (await api(`page=1&limit=20&prizes_value_label_code=${code}`)).list as Array<{ member_nickname: string }>
+    expect(entries.length).toBeGreaterThanOrEqual(COUNT)
+    await watchLongTasks(page)
+    await openApp(page, { path: `/${GAME}?box_id=${pool}&box_type=pool&is_queue=0` })
+    const screen = frame(page, GAME)
+    await screen.getByRole('tab').filter({ hasText: '开赏记录' }).click()
+    const row = screen.getByTestId('pool-row').nth(labels.findIndex((l) => l.prizes_value_label_code === code))
+    await row.getByTestId('pool-expand').click()
+    const more = row.getByTestId('pool-more-row')
+    await expect(more.first()).toContainText('买家 No.1')
+    const drawn = await more.count()
+    const elements = await elementCount(page)
+    expect(drawn).toBeLessThan(MAX_ROWS)
+    await scrollToEnd(row.getByTestId('pool-more-list'))
+    await expect(more.last()).toContainText(entries.at(-1)!.member_nickname)
+    await expect(more.last().locator('.records__num')).toHaveText(String(entries.length))
+    expect(await more.count()).toBeLessThan(MAX_ROWS)
+    const collapse = await timedTap(row.getByTestId('pool-collapse'), '() => !document.querySelector(\'[data-testid="pool-more-list"]\')')
+    await expect(screen.getByTestId('pool-more-row')).toHaveCount(0)
+    const longest = await longestTask(page)
+    record('pool expansion', { rows_in_dom: drawn, elements, collapse_tap_ms: collapse, longest_task_ms: longest })
+    expect(collapse).toBeLessThan(MAX_TAP_MS)
+    expect(longest).toBeLessThan(MAX_TASK_MS)
+  })
 })

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { rowAt, rowOffsets, windowRange } from './use-windowed-rows'
+import { mount, flushPromises } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { rowAt, rowOffsets, useWindowedRows, windowRange, WHOLE_LIST_ROWS } from './use-windowed-rows'
 
 const fixed = (n: number, h = 100) => rowOffsets(n, () => h)
 
@@ -67,5 +69,27 @@ describe('the window of 10,000 rows of 100 px in a view of 800 px', () => {
     expect(r.padBottom).toBe(mixed[1_000] - mixed[r.end])
     expect(mixed[r.start]).toBeLessThanOrEqual(30_000)
     expect(mixed[r.end]).toBeGreaterThanOrEqual(30_800)
+  })
+})
+
+describe('useWindowedRows on a screen without layout', () => {
+  // happy-dom lays nothing out: a short list is drawn whole, a long one only its first rows until it is measured.
+  it.each([[20, 20], [100, 100], [10_000, 100]])('a list of %d rows draws %d', async (count, drawn) => {
+    expect(WHOLE_LIST_ROWS).toBe(100)
+    const rows = Array.from({ length: count }, (_, i) => `第${i + 1}行`)
+    const wrapper = mount(defineComponent({
+      setup() {
+        const win = useWindowedRows({ count: () => rows.length })
+        return () => h('div', { ref: win.setList }, [
+          h('div', { style: { height: `${win.padTop.value}px` } }),
+          ...rows.slice(win.start.value, win.end.value).map((r) => h('p', { 'data-row-kind': 'row' }, r)),
+          h('div', { style: { height: `${win.padBottom.value}px` } }),
+        ])
+      },
+    }), { attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.findAll('p')).toHaveLength(drawn)
+    expect(wrapper.find('p').text()).toBe('第1行')
+    wrapper.unmount()
   })
 })

@@ -181,10 +181,16 @@ export function useWindowedRows(options: WindowedRowsOptions) {
     window.addEventListener('resize', onScroll)
     void nextTick(update)
   })
-  onBeforeUnmount(() => {
+  function detach(): void {
     scroller?.removeEventListener('scroll', onScroll)
-    window.removeEventListener('resize', onScroll)
     resizeObserver?.disconnect()
+    resizeObserver = null
+    scroller = null
+    measured.value = false
+  }
+  onBeforeUnmount(() => {
+    detach()
+    window.removeEventListener('resize', onScroll)
   })
 
   // After each new window (or new rows) is drawn: measure what came in, and see where the list stands now.
@@ -196,9 +202,13 @@ export function useWindowedRows(options: WindowedRowsOptions) {
     void nextTick(update)
   }
 
-  /** For `:ref` on the element that holds the rows. */
+  /** For `:ref` on the element that holds the rows; another element (the list drawn anew) starts over. */
   function setList(el: unknown): void {
-    listRef.value = el instanceof HTMLElement ? el : null
+    const next = el instanceof HTMLElement ? el : null
+    if (next === listRef.value) return
+    detach()
+    listRef.value = next
+    if (next) void nextTick(update)
   }
 
   return {
