@@ -146,6 +146,30 @@ const CASES: Case[] = [
     endpoint: '/games/:id/buy',
   },
   {
+    name: 'locking pieces in the prize list',
+    member: 1,
+    route: (store) => `/pages/prize/prize-list?prizes_id=${memberPieces(store, 1, 'second')[0].prizes_id}&prizes_name=x&prizes_type=second`,
+    reach: async (page) => {
+      const list = frame(page, 'pages/prize/prize-list')
+      await list.getByTestId('prize-row').filter({ hasNot: page.getByTestId('prize-locked') }).first().getByRole('checkbox').click()
+    },
+    button: (page) => frame(page, 'pages/prize/prize-list').getByRole('button', { name: /^锁定（[1-9]/ }),
+    confirm: '锁定',
+    endpoint: '/gameOrderPrizes/lockBatch',
+  },
+  {
+    name: 'buying tickets',
+    member: 1,
+    route: `/pages/games/piao-details?box_id=${DEMO_BOX.ticketFirst}&box_type=box&is_fast=1`,
+    reach: async (page) => {
+      await frame(page, 'pages/games/piao-details').getByTestId('buy-tickets').click()
+      await expect(page.getByTestId('pay-sheet')).toBeVisible()
+      await page.getByTestId('pay-sheet').getByTestId('pay-way-balance').click()
+    },
+    button: (page) => page.getByTestId('pay-sheet').getByTestId('pay-confirm'),
+    endpoint: '/gameTicketTrades/buy',
+  },
+  {
     name: 'joining a queue',
     member: 1,
     route: gamePath(DEMO_BOX.boxQueue, 1),
