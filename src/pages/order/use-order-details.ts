@@ -86,9 +86,9 @@ export function useOrderDetails(deps: OrderDetailsDeps) {
     return Promise.resolve()
   }
 
-  /** Sends a change of the mall order; on success the order and the addresses load again. */
   // One change at a time: a second confirm while one is on its way sends nothing.
   const { once } = useOnce()
+  /** Sends a change of the mall order; on success the order and the addresses load again. */
   const changeOrder = once(async (send: () => Promise<unknown>): Promise<void> => {
     const assist = zd()
     assist?.showLoading()
