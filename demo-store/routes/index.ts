@@ -21,6 +21,7 @@ import * as orders from './orders'
 import * as queue from './queue'
 import * as tickets from './tickets'
 import * as goods from './goods'
+import * as huge from './huge.testing'
 
 // Every route file of the store API, one a line; each registers its endpoints and test controls. Order
 // matters where paths overlap: the first match wins (promotion and queue before games, goods before tickets
@@ -31,6 +32,7 @@ const FILES = [
   login,
   promotion,
   queue,
+  huge,
   games,
   articles,
   bankCards,
