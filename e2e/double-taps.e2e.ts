@@ -5,6 +5,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, type StoreHandle } from './fixtures'
 import { DEMO_BOX } from '../demo-store/seed/games'
+import { DEMO_GOODS } from '../demo-store/seed/goods'
 
 /** How long the store holds the first request. */
 const SLOW_MS = 1500
@@ -168,6 +169,18 @@ const CASES: Case[] = [
     },
     button: (page) => page.getByTestId('pay-sheet').getByTestId('pay-confirm'),
     endpoint: '/gameTicketTrades/buy',
+  },
+  {
+    name: 'buying goods of the mall',
+    member: 3,
+    route: `/pages/goods/goods-details?id=${DEMO_GOODS.fewLeft}`,
+    reach: async (page) => {
+      await frame(page, 'pages/goods/goods-details').getByTestId('goods-buy').click()
+      await expect(page.getByTestId('goods-pay')).toBeVisible()
+      await page.getByTestId('goods-pay').getByTestId('pay-way-balance').click()
+    },
+    button: (page) => page.getByTestId('goods-pay').getByTestId('goods-pay-confirm'),
+    endpoint: '/goods/:id/buy',
   },
   {
     name: 'joining a queue',
