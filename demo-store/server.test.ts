@@ -68,7 +68,7 @@ describe('demo store in test mode', () => {
       expect(store.db.data.settings.logo).toBe('/demo-assets/brand/logo.png')
     })
 
-    it('falls back to its own address when the Host header is not a plain host', async () => {
+    it('never takes its addresses from the Host header', async () => {
       const a = await call(store, 'GET', '/api/app/appSetting', { headers: { Host: 'evil.example/"><script>' } })
       expect(a.json.data.logo).toBe(`${store.url}/demo-assets/brand/logo.png`)
     })
