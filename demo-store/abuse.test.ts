@@ -129,7 +129,7 @@ describe('a store that cannot be filled', () => {
   it('keeps only the source report fields it knows, and refuses texts that are too long', async () => {
     const report = { member_id: 3, source: 'launch', scene: 1001, path: 'pages/tabs/index', query: '{"a":"1"}', system: '{"platform":"ios"}' }
     await call(store, 'POST', '/api/app/memberOriginSave', { body: { ...report, extra: 'z'.repeat(50_000), nested: { a: 1 } } })
-    expect(store.db.data.originReports[0].body).toEqual({ ...report, scene: '1001' })
+    expect(store.db.data.originReports[0].body).toEqual(report)
     const long = await call(store, 'POST', '/api/app/memberOriginSave', { body: { ...report, system: 's'.repeat(2001) } })
     expect(long.json).toEqual({ code: 400, msg: '参数 system 过长', data: null })
     const wrong = await call(store, 'POST', '/api/app/memberOriginSave', { body: { ...report, path: { x: 1 } } })

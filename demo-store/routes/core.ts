@@ -23,9 +23,8 @@ function originReportOf(body: unknown): OriginReport['body'] {
     const v = b[name]
     if (v === undefined || v === null) continue
     if (typeof v !== 'string' && typeof v !== 'number') throw new ApiError(400, `参数 ${name} 格式错误`)
-    const text = String(v)
-    if (text.length > max) throw new ApiError(400, `参数 ${name} 过长`)
-    kept[name] = text
+    if (String(v).length > max) throw new ApiError(400, `参数 ${name} 过长`)
+    kept[name] = v
   }
   return kept
 }
