@@ -84,8 +84,12 @@ describe('a ticket purchase by WeChat', () => {
     bus.emit(EVENT_APP_PAY_CHECK)
     await settle()
     expect(api.checkPayResult).toHaveBeenCalledWith('TIC0001')
-    const dialog = document.body.querySelector('[role="dialog"]')!
-    expect(dialog.textContent).toContain('购买成功，已获得2张票券')
+    // The modal draws its message a moment after it opens; on a busy machine that can be after settle().
+    const dialog = await vi.waitFor(() => {
+      const shown = [...document.body.querySelectorAll('[role="dialog"]')].find((d) => d.textContent?.includes('购买成功，已获得2张票券'))
+      if (!shown) throw new Error('the credit is not shown')
+      return shown
+    })
     const ok = [...dialog.querySelectorAll('button')].find((b) => b.textContent?.includes('确定'))!
     ok.click()
     await settle()
