@@ -7,6 +7,17 @@ export interface UseWaterfallOptions<T> {
   onFinish?: () => void
   /** Height of a column as drawn now; the entry goes to the lower one. Defaults to counting entries. */
   columnHeight?: (column: ColumnName) => number
+  /**
+   * Height an entry will take, known without drawing it (from its proportions). When given, the
+   * columns' heights are the sums of their entries' and nothing is read from the page.
+   */
+  entryHeight?: (entry: T) => number
+  /** Most entries placed in one turn (after the leading ones); 1 by default. */
+  batch?: number
+  /** With `leading`: the whole first hand of a fresh list is placed at once, in one pass. */
+  leadingAll?: boolean
+  /** With `leadingAll`: at most this many in that first pass (a first screen's worth); the rest follow by batch. */
+  leadingMax?: number
   /** Time between two placements, ms. */
   interval?: number
   /**
@@ -22,6 +33,29 @@ export interface UseWaterfallOptions<T> {
  * Places the entries of a growing list into two columns, one at a time. Handing it a longer list
  * queues only the new entries; `reset` forgets what it was given and drops what still waits.
  */
+/** The column the next entry goes to: the lower one, and on a tie the one with fewer entries (the left first). */
+export function lowerColumn(heights: Record<ColumnName, number>, counts: Record<ColumnName, number>): ColumnName {
+  if (heights.list1 !== heights.list2) return heights.list1 < heights.list2 ? 'list1' : 'list2'
+  return counts.list1 <= counts.list2 ? 'list1' : 'list2'
+}
+
+/**
+ * Places entries of known heights into two columns in order, as the waterfall does for a fresh list
+ * placed in one pass.
+ */
+export function placeByHeight<T>(entries: readonly T[], height: (entry: T) => number): Record<ColumnName, T[]> {
+  const out: Record<ColumnName, T[]> = { list1: [], list2: [] }
+  const heights: Record<ColumnName, number> = { list1: 0, list2: 0 }
+  const counts: Record<ColumnName, number> = { list1: 0, list2: 0 }
+  for (const entry of entries) {
+    const column = lowerColumn(heights, counts)
+    out[column].push(entry)
+    heights[column] += height(entry)
+    counts[column] += 1
+  }
+  return out
+}
+
 export function useWaterfall<T>(options: UseWaterfallOptions<T>) {
   const interval = options.interval ?? 20
   const setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms))
@@ -29,11 +63,14 @@ export function useWaterfall<T>(options: UseWaterfallOptions<T>) {
   let handed = 0
   const queue: T[] = []
   const counts: Record<ColumnName, number> = { list1: 0, list2: 0 }
+  const heights: Record<ColumnName, number> = { list1: 0, list2: 0 }
+  const batch = Math.max(1, options.batch ?? 1)
   let timer: unknown = null
   let paused = false
   let placed = 0
 
   function pick(): ColumnName {
+    if (options.entryHeight) return lowerColumn(heights, counts)
     if (options.columnHeight) {
       const a = options.columnHeight('list1')
       const b = options.columnHeight('list2')
@@ -42,14 +79,19 @@ export function useWaterfall<T>(options: UseWaterfallOptions<T>) {
     return counts.list1 <= counts.list2 ? 'list1' : 'list2'
   }
 
-  function step(): void {
-    timer = null
-    const entry = queue.shift()
-    if (entry === undefined) return
+  function placeOne(entry: T): void {
     const column = pick()
     counts[column] += 1
+    if (options.entryHeight) heights[column] += options.entryHeight(entry)
     placed += 1
     options.onPlace(column, entry)
+  }
+
+  /** Places up to `count` entries in order, each into the lower column. */
+  function step(count = batch): void {
+    timer = null
+    if (!queue.length) return
+    for (let n = 0; n < count && queue.length; n += 1) placeOne(queue.shift() as T)
     if (queue.length) schedule()
     else options.onFinish?.()
   }
@@ -65,7 +107,7 @@ export function useWaterfall<T>(options: UseWaterfallOptions<T>) {
     if (list.length === handed) return
     queue.push(...list.slice(handed))
     handed = list.length
-    if (options.leading && placed === 0 && timer === null && !paused) step()
+    if (options.leading && placed === 0 && timer === null && !paused) step(options.leadingAll ? Math.min(queue.length, options.leadingMax ?? queue.length) : 1)
     else schedule()
   }
 
@@ -77,6 +119,8 @@ export function useWaterfall<T>(options: UseWaterfallOptions<T>) {
     placed = 0
     counts.list1 = 0
     counts.list2 = 0
+    heights.list1 = 0
+    heights.list2 = 0
   }
 
   /** Stops placing while the screen is hidden; nothing is lost. */
