@@ -38,7 +38,9 @@ export interface ListReport {
 const APPEND = `async (expected) => {
   const frame = document.querySelector('.page-frame[data-route="pages/tabs/index"]');
   if (!frame) throw new Error('home screen not found');
-  const count = () => frame.querySelectorAll('[data-testid="box-card"]').length;
+  // Far down a long list a run of cards may stand as its room alone: it counts its cards.
+  const count = () => frame.querySelectorAll('[data-testid="box-card"]').length
+    + Array.from(frame.querySelectorAll('[data-room]')).reduce((n, el) => n + Number(el.getAttribute('data-room')), 0);
   const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
   const before = count();
   const start = performance.now();
@@ -202,7 +204,8 @@ async function hugeRun(browser: Browser, origin: string, entries: number, waitMs
       const t0 = performance.now();
       const until = t0 + ${waitMs};
       const tick = () => {
-        const n = f.querySelectorAll('[data-testid="box-card"]').length;
+        const n = f.querySelectorAll('[data-testid="box-card"]').length
+          + Array.from(f.querySelectorAll('[data-room]')).reduce((m, el) => m + Number(el.getAttribute('data-room')), 0);
         const settled = n >= ${entries} && f.querySelector('.zd-load-more--nomore, .zd-load-more--loadmore');
         if (settled || performance.now() > until) return resolve({ placed: n, placing: performance.now() - t0 });
         setTimeout(tick, 100);
