@@ -12,21 +12,18 @@ const page = `<!doctype html>
   </head><body><div id="app"></div></body></html>`
 
 describe('the page with a still first screen', () => {
-  it('leaves asking for the entry and the rest of the first screen\'s code to the page\'s script', () => {
+  it('keeps the entry, and leaves asking for the rest of the first screen\'s code to the page\'s script', () => {
     const out = startFromPage(page, (href) => (href === '/assets/tabs-A.css' ? '.home{color:red}' : '.x{}'))
-    expect(out?.start).toEqual({ entry: '/assets/index-D.js', preload: ['/assets/tabs-B.js', '/assets/helpers-C.js'] })
-    expect(out?.html).not.toMatch(/index-D\.js|tabs-B\.js|helpers-C\.js/)
+    expect(out.start).toEqual({ preload: ['/assets/tabs-B.js', '/assets/helpers-C.js'] })
+    expect(out.html).toContain('<script type="module" crossorigin src="/assets/index-D.js"></script>')
+    expect(out.html).not.toMatch(/tabs-B\.js|helpers-C\.js/)
   })
 
   it('carries the first screen\'s styles in the page and keeps the entry\'s styles a link', () => {
-    const html = startFromPage(page, (href) => (href === '/assets/tabs-A.css' ? '.home{color:red}' : '.x{}'))?.html ?? ''
+    const html = startFromPage(page, (href) => (href === '/assets/tabs-A.css' ? '.home{color:red}' : '.x{}')).html
     expect(html).toContain('<style>.home{color:red}</style>')
     expect(html).not.toContain('tabs-A.css')
     expect(html).toContain('<link rel="stylesheet" crossorigin href="/assets/index-E.css">')
-  })
-
-  it('leaves a page without an entry script alone', () => {
-    expect(startFromPage('<html><head></head><body></body></html>', () => '')).toBeNull()
   })
 
   it('finds the home tab\'s style scope in its stylesheet', () => {

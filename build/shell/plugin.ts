@@ -1,8 +1,7 @@
 // The still first screen of the home tab: at build time the home tab's pieces are drawn by Vue's server
 // renderer from the app's own components (build/shell/render.ts), and the page carries them with a small
 // script (src/app/home-shell-start.ts) that draws the first screen from the early answers before the app runs.
-import { createHash } from 'node:crypto'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build, type Plugin, type Rollup } from 'vite'
@@ -39,27 +38,23 @@ async function renderParts(options: HomeShellOptions, mode: string): Promise<She
   }
 }
 
-/** How the page starts the app once the first screen is up: its entry, and the first screen's code beside it. */
+/** What the page asks for once the still first screen is up: the first screen's code beyond the entry. */
 export interface AppStart {
-  entry: string
   preload: string[]
 }
 
-const ENTRY_TAG = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/
 const PRELOAD_TAG = /\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g
 const STYLE_TAG = /<link rel="stylesheet" crossorigin href="([^"]+)">/g
 
 /**
- * The page as it starts with a still first screen: the app's entry and the first screen's other code
- * are asked for by the page's script once the still screen is painted (src/app/home-shell-start.ts), so
- * that nothing competes with what that paint needs; the first screen's own styles come with the page,
- * the entry's styles stay a link.
+ * The page as it starts with a still first screen: the entry still comes at once, but the app starts
+ * only once the still screen is painted (src/main.ts waits for the page's word); the first screen's other
+ * code is asked for then (src/app/home-shell-start.ts), and the first screen's own styles come with the
+ * page. The entry's styles stay a link.
  */
-export function startFromPage(html: string, cssSource: (href: string) => string | undefined): { html: string; start: AppStart } | null {
-  const entry = ENTRY_TAG.exec(html)?.[1]
-  if (!entry) return null
+export function startFromPage(html: string, cssSource: (href: string) => string | undefined): { html: string; start: AppStart } {
   const preload = [...html.matchAll(PRELOAD_TAG)].map((m) => m[1])
-  let out = html.replace(PRELOAD_TAG, '').replace(ENTRY_TAG, '')
+  let out = html.replace(PRELOAD_TAG, '')
   const inline: string[] = []
   out = out.replace(STYLE_TAG, (tag, href: string) => {
     const css = cssSource(href)
@@ -68,7 +63,7 @@ export function startFromPage(html: string, cssSource: (href: string) => string 
     return ''
   })
   if (inline.length) out = out.replace('</head>', () => `  <style>${inline.join('\n').replace(/<\/(style)/gi, '<\\/$1')}</style>\n  </head>`)
-  return { html: out.replace(/\n\s*\n/g, '\n'), start: { entry, preload } }
+  return { html: out.replace(/\n\s*\n/g, '\n'), start: { preload } }
 }
 
 async function shellScript(options: HomeShellOptions, mode: string, parts: ShellParts, start: AppStart): Promise<string> {
@@ -87,24 +82,12 @@ async function shellScript(options: HomeShellOptions, mode: string, parts: Shell
 export function homeShell(options: HomeShellOptions): Plugin {
   let mode = 'production'
   let base = '/'
-  let outDir = ''
-  /** The page's script, written beside the build once it is out. */
-  let file: { name: string; code: string } | null = null
   return {
     name: 'home-shell',
     apply: () => !process.env[NESTED_BUILD],
     configResolved(config) {
       mode = config.mode
       base = config.base
-      outDir = path.resolve(config.root, config.build.outDir)
-    },
-    writeBundle: {
-      sequential: true,
-      handler() {
-        if (!file) return
-        mkdirSync(path.dirname(path.join(outDir, file.name)), { recursive: true })
-        writeFileSync(path.join(outDir, file.name), file.code)
-      },
     },
     transformIndexHtml: {
       order: 'post',
@@ -122,19 +105,13 @@ export function homeShell(options: HomeShellOptions): Plugin {
           const asset = bundle[href.startsWith(base) ? href.slice(base.length) : href]
           return asset?.type === 'asset' ? String(asset.source) : undefined
         })
-        if (!page) {
-          console.warn('still first screen left out: the page has no entry script')
-          return html
-        }
         process.env[NESTED_BUILD] = '1'
         try {
           const parts = { ...await renderParts(options, mode), homeScope: scope }
           const code = await shellScript(options, mode, parts, page.start)
-          const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8)
-          file = { name: `assets/home-shell-${hash}.js`, code }
-          // It draws the still first screen, and starts the app.
-          const tag = `    <script type="module" crossorigin src="${base}${file.name}"></script>\n  </head>`
-          return page.html.replace('</head>', () => tag)
+          // In the page, at the end of its body: it runs before the app's entry, which waits for it.
+          const tag = `  <script>${code.replace(/<\/(script)/gi, '<\\/$1')}</script>\n  </body>`
+          return page.html.replace('</body>', () => tag)
         } finally {
           delete process.env[NESTED_BUILD]
         }

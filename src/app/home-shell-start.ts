@@ -1,6 +1,6 @@
-// The page's own script (build/shell/plugin.ts), beside the early calls: as soon as the early answers of
-// the settings and the home list are in, the still first screen is drawn (home-shell.ts), and once it is
-// painted the app is started. Without those answers (another screen, the one-column layout, the
+// Carried by the page itself (build/shell/plugin.ts): as soon as the early answers of the settings and the
+// home list are in, the still first screen is drawn (home-shell.ts), and once it is painted the app is let
+// start (its entry is in by then, waiting: src/main.ts). Without those answers (another screen, the one-column layout, the
 // privacy prompt, a failed call) the app starts at once. The answers are only read here: the store client
 // still takes each one once.
 import type { ShellParts } from '../../build/shell/parts'
@@ -11,7 +11,7 @@ import { $db } from '@/storage'
 import { drawHomeShell } from './home-shell'
 
 declare const __SHELL_PARTS__: ShellParts
-declare const __APP_START__: { entry: string; preload: string[] }
+declare const __APP_START__: { preload: string[] }
 
 type Early = Record<string, Promise<Response> | undefined>
 
@@ -26,12 +26,11 @@ Object.defineProperty(window, APP_START_GATE, { value: new Promise<void>((resolv
 
 let started = false
 
-/** Starts the app: its entry, and the first screen's code beside it. */
+/** Lets the app start, and asks for the first screen's code beyond the entry. */
 function startApp(): void {
   if (started) return
   started = true
-  const { entry, preload } = __APP_START__
-  for (const href of preload) {
+  for (const href of __APP_START__.preload) {
     const link = document.createElement('link')
     link.rel = 'modulepreload'
     link.crossOrigin = ''
@@ -39,11 +38,6 @@ function startApp(): void {
     document.head.append(link)
   }
   open()
-  const script = document.createElement('script')
-  script.type = 'module'
-  script.crossOrigin = ''
-  script.src = entry
-  document.head.append(script)
 }
 
 /**

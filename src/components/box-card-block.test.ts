@@ -13,17 +13,19 @@ const items: BoxCardEntry[] = [
 
 /** Watchers the test drives: it says when the run comes within reach of the screen. */
 function fakeWatchers() {
-  const seen: Array<(entries: Array<{ isIntersecting: boolean }>) => void> = []
+  type Seen = (entries: Array<{ isIntersecting: boolean; target: Element }>) => void
+  const watchers: Array<{ cb: Seen; targets: Element[] }> = []
   vi.stubGlobal('IntersectionObserver', class {
-    constructor(cb: (entries: Array<{ isIntersecting: boolean }>) => void) { seen.push(cb) }
-    observe() {}
-    disconnect() {}
+    private w: { cb: Seen; targets: Element[] }
+    constructor(cb: Seen) { this.w = { cb, targets: [] }; watchers.push(this.w) }
+    observe(el: Element) { this.w.targets.push(el) }
+    unobserve() {}
   })
   vi.stubGlobal('ResizeObserver', class {
     observe() {}
-    disconnect() {}
+    unobserve() {}
   })
-  return { reach: (near: boolean) => seen.forEach((cb) => cb([{ isIntersecting: near }])) }
+  return { reach: (near: boolean) => watchers.forEach((w) => w.cb(w.targets.map((target) => ({ isIntersecting: near, target })))) }
 }
 
 afterEach(() => {
