@@ -1,12 +1,15 @@
-// The demo store's command line: `tsx demo-store/main.ts [--port N] [--host H] [--test] [--no-app] [--app DIR]`.
+// The demo store's command line:
+// `tsx demo-store/main.ts [--port N] [--host H] [--public-url URL] [--test] [--no-app] [--app DIR]`.
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { startDemoStore } from './server'
+import { publicUrlOf, startDemoStore } from './server'
 
 interface Args {
   port: number
   host: string
+  /** The address the app reaches the store at, for the addresses it answers; null: the one it listens on. */
+  publicUrl: string | null
   test: boolean
   appDir: string | null
 }
@@ -14,7 +17,7 @@ interface Args {
 const here = path.dirname(fileURLToPath(import.meta.url))
 
 export function parseArgs(argv: string[]): Args {
-  const args: Args = { port: 8787, host: '127.0.0.1', test: false, appDir: path.resolve(here, '../dist') }
+  const args: Args = { port: 8787, host: '127.0.0.1', publicUrl: null, test: false, appDir: path.resolve(here, '../dist') }
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i]
     const value = () => {
@@ -27,6 +30,7 @@ export function parseArgs(argv: string[]): Args {
       if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error('--port must be 0…65535')
       args.port = n
     } else if (a === '--host') args.host = value()
+    else if (a === '--public-url') args.publicUrl = publicUrlOf(value())
     else if (a === '--test') args.test = true
     else if (a === '--no-app') args.appDir = null
     else if (a === '--app') args.appDir = path.resolve(value())
@@ -41,7 +45,7 @@ async function main(): Promise<void> {
     args = parseArgs(process.argv.slice(2))
   } catch (e) {
     console.error((e as Error).message)
-    console.error('usage: demo-store/main.ts [--port N] [--host H] [--test] [--no-app] [--app DIR]')
+    console.error('usage: demo-store/main.ts [--port N] [--host H] [--public-url URL] [--test] [--no-app] [--app DIR]')
     process.exit(2)
   }
   if (args.appDir && !existsSync(path.join(args.appDir, 'index.html'))) {
@@ -51,10 +55,12 @@ async function main(): Promise<void> {
     port: args.port,
     host: args.host,
     test: args.test,
+    publicUrl: args.publicUrl ?? undefined,
     appDir: args.appDir ?? undefined,
     log: (line) => console.log(line),
   })
   console.log(`Brelvo demo store: ${store.url}/`)
+  if (args.publicUrl) console.log(`Addresses in its answers point to ${args.publicUrl}/`)
   if (args.test) console.log('Test controls are on under /__demo/.')
   const stop = () => {
     void store.close().then(() => process.exit(0))

@@ -1,6 +1,7 @@
 // The agreement pages of the store's web host, shown by the app's web page screen.
 
-const AGREEMENTS: Record<string, { title: string; body: string[] }> = {
+// A Map, not a plain object: a page name from the address such as "constructor" must not find Object's own.
+const AGREEMENTS = new Map<string, { title: string; body: string[] }>(Object.entries({
   member_service_agreement: {
     title: 'Brelvo潮玩会员服务协议',
     body: [
@@ -31,11 +32,11 @@ const AGREEMENTS: Record<string, { title: string; body: string[] }> = {
       '三、您可随时在“快捷支付卡”中解除绑定，解绑后将无法继续使用该卡支付。',
     ],
   },
-}
+}))
 
 /** The HTML of an agreement page by its file name (without ".html"), or null when unknown. */
 export function agreementPage(name: string): string | null {
-  const a = AGREEMENTS[name]
+  const a = AGREEMENTS.get(name)
   if (!a) return null
   const paragraphs = a.body.map((p) => `<p>${p}</p>`).join('\n')
   return `<!doctype html>

@@ -20,8 +20,10 @@ export interface RequestCtx {
   token: string | null
   db: DemoDb
   req: IncomingMessage
-  /** "http://host:port" of the request, for building absolute addresses. */
+  /** The store's public address ("http://host:port", a setting), for building absolute addresses. */
   origin: string
+  /** The store runs in test mode (its controls are on); absent counts as not. */
+  test?: boolean
   /** A line for the store's console (the CLI prints it; login codes go here). Never pass secrets other than demo codes. */
   log: (line: string) => void
 }
@@ -40,7 +42,7 @@ export function reply(data: unknown, msg: string): Reply {
 }
 
 /** What a test control receives; it answers plain JSON (no envelope). */
-export type ControlCtx = Omit<RequestCtx, 'member' | 'token'>
+export type ControlCtx = Omit<RequestCtx, 'member' | 'token' | 'test'>
 export type ControlHandler = (ctx: ControlCtx) => unknown
 
 /** A control may throw this to answer with an HTTP status other than 200. */
@@ -50,15 +52,23 @@ export class ControlError extends Error {
   }
 }
 
+/** What a route asks of the server beyond its handler. */
+export interface RouteOptions {
+  /** The largest multipart body (an upload) the route takes, in bytes; JSON bodies keep the store's own cap. */
+  uploadLimit?: number
+}
+
 interface Entry<H> {
   method: string
   segments: string[]
   handler: H
+  options: RouteOptions
 }
 
 export interface Match<H> {
   handler: H
   params: Record<string, string>
+  options: RouteOptions
 }
 
 /** Splits a request path into URL-decoded segments; null when the path cannot be decoded. */
@@ -84,13 +94,13 @@ function find<H>(entries: Entry<H>[], method: string, path: string): Match<H> | 
       }
       return s === segs[i]
     })
-    if (ok) return { handler: e.handler, params }
+    if (ok) return { handler: e.handler, params, options: e.options }
   }
   return null
 }
 
-function entry<H>(method: string, pattern: string, handler: H): Entry<H> {
-  return { method: method.toUpperCase(), segments: pattern.split('/').filter((p) => p !== ''), handler }
+function entry<H>(method: string, pattern: string, handler: H, options: RouteOptions = {}): Entry<H> {
+  return { method: method.toUpperCase(), segments: pattern.split('/').filter((p) => p !== ''), handler, options }
 }
 
 /**
@@ -101,16 +111,16 @@ export class Router {
   private routes: Entry<Handler>[] = []
   private controls: Entry<ControlHandler>[] = []
 
-  route(method: string, pattern: string, handler: Handler): void {
-    this.routes.push(entry(method, pattern, handler))
+  route(method: string, pattern: string, handler: Handler, options?: RouteOptions): void {
+    this.routes.push(entry(method, pattern, handler, options))
   }
 
   get(pattern: string, handler: Handler): void {
     this.route('GET', pattern, handler)
   }
 
-  post(pattern: string, handler: Handler): void {
-    this.route('POST', pattern, handler)
+  post(pattern: string, handler: Handler, options?: RouteOptions): void {
+    this.route('POST', pattern, handler, options)
   }
 
   /** Adds a test control at "/__demo<pattern>"; it exists only when the store runs in test mode. */

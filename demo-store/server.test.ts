@@ -57,7 +57,7 @@ describe('demo store in test mode', () => {
   })
 
   describe('envelope', () => {
-    it('answers the settings with HTTP 200 and code 200, asset paths made absolute with the request origin', async () => {
+    it('answers the settings with HTTP 200 and code 200, asset paths made absolute with the store address', async () => {
       const a = await call(store, 'GET', '/api/app/appSetting')
       expect(a.status).toBe(200)
       expect(a.json).toMatchObject({ code: 200, msg: expect.any(String) })
@@ -68,7 +68,7 @@ describe('demo store in test mode', () => {
       expect(store.db.data.settings.logo).toBe('/demo-assets/brand/logo.png')
     })
 
-    it('falls back to its own address when the Host header is not a plain host', async () => {
+    it('never takes its addresses from the Host header', async () => {
       const a = await call(store, 'GET', '/api/app/appSetting', { headers: { Host: 'evil.example/"><script>' } })
       expect(a.json.data.logo).toBe(`${store.url}/demo-assets/brand/logo.png`)
     })
@@ -289,6 +289,7 @@ describe('demo store outside test mode', () => {
   it('has no test controls', async () => {
     expect((await call(store, 'POST', '/__demo/reset')).status).toBe(404)
     expect((await call(store, 'POST', '/__demo/login', { body: { member_id: 1 } })).status).toBe(404)
+    expect((await call(store, 'POST', '/__demo/sms/clock', { body: { advance_ms: 60_000 } })).status).toBe(404)
   })
 
   it.each([

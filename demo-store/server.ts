@@ -20,6 +20,11 @@ export interface DemoStoreOptions {
   appDir?: string
   /** Where the store's console lines go; nothing is printed without it. */
   log?: (line: string) => void
+  /**
+   * The address the app reaches the store at ("http://host:port"), for the picture, QR and invitation
+   * addresses the store answers; by default the address it listens on. Never taken from a request.
+   */
+  publicUrl?: string
 }
 
 /** What the parts of the store share (the socket gets it too). */
@@ -42,26 +47,72 @@ export interface DemoStore {
 
 const API_PREFIX = '/api/app'
 const CONTROL_PREFIX = '/__demo'
-const BODY_LIMIT = 1024 * 1024
+/** The largest JSON body of the store API; a route may take a larger upload (RouteOptions). */
+export const BODY_LIMIT = 64 * 1024
+/** Test controls take larger bodies (a fault's data may be a long list). */
+const CONTROL_BODY_LIMIT = 1024 * 1024
+/** Beyond this the rest of a refused body is not even read: the connection is closed after the answer. */
+const DRAIN_LIMIT = 16 * 1024 * 1024
 const ASSET_PREFIX = '/demo-assets/'
 
 const SOUND_TYPES = new Set(['.mp3', '.wav', '.ogg', '.m4a', '.aac'])
 
-class BodyError extends Error {}
+class BodyError extends Error {
+  constructor(msg: string, public status = 400, public closeAfter = false) {
+    super(msg)
+  }
+}
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${bytes / 1024 / 1024}MB` : `${bytes / 1024}KB`
+}
+
+/**
+ * The body of a request, at most `limit` bytes; a larger one is refused with a BodyError of status 413.
+ * Nothing beyond the limit is kept: the rest is read and dropped, so the client gets the answer, and a body
+ * that says or turns out to be beyond DRAIN_LIMIT is refused at once and its connection closed.
+ */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    const refusal = (closeAfter: boolean) => new BodyError(`请求内容过大，不能超过${sizeText(limit)}`, 413, closeAfter)
+    const declared = Number(req.headers['content-length'])
+    if (declared > DRAIN_LIMIT) {
+      reject(refusal(true))
+      return
+    }
     const chunks: Buffer[] = []
     let size = 0
-    let tooLarge = false
+    let settled = false
     req.on('data', (c: Buffer) => {
+      if (settled) return
       size += c.length
-      if (size > BODY_LIMIT) tooLarge = true
+      if (size > DRAIN_LIMIT) {
+        settled = true
+        chunks.length = 0
+        reject(refusal(true))
+      } else if (size > limit) chunks.length = 0
       else chunks.push(c)
     })
-    req.on('end', () => (tooLarge ? reject(new BodyError('请求内容过大')) : resolve(Buffer.concat(chunks))))
-    req.on('error', reject)
+    req.on('end', () => {
+      if (settled) return
+      settled = true
+      if (size > limit) reject(refusal(false))
+      else resolve(Buffer.concat(chunks))
+    })
+    req.on('error', (e) => {
+      if (!settled) reject(e)
+      settled = true
+    })
   })
+}
+
+/** Answers a refused body: its status, the error envelope, and a closed connection when the rest was not read. */
+function refuseBody(res: ServerResponse, e: BodyError, answer: (status: number) => void): void {
+  if (e.closeAfter) {
+    res.shouldKeepAlive = false
+    res.on('finish', () => res.socket?.destroy())
+  }
+  answer(e.status)
 }
 
 /** A JSON body; empty counts as {}. Throws BodyError when it is not JSON. */
@@ -76,7 +127,8 @@ function parseJson(raw: Buffer): any {
 }
 
 function queryOf(url: URL): Query {
-  const q: Query = {}
+  // No prototype: a query key such as "constructor" or "__proto__" is only a key.
+  const q: Query = Object.create(null)
   for (const [k, v] of url.searchParams) q[k] = v
   return q
 }
@@ -90,8 +142,19 @@ export function tokenOf(header: string | undefined): string | null {
   return m[2]
 }
 
-// A Host header is outside input: only a plain host[:port] may become part of the addresses we answer.
-const HOST_RE = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+/** A public address as the store answers it: "http(s)://host[:port]" with an optional path, no trailing slash. */
+export function publicUrlOf(text: string): string {
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new Error(`not an address: ${text}`)
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username || url.password) {
+    throw new Error(`the public address must be http(s)://host[:port][/path]: ${text}`)
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`
+}
 
 /** Makes "/demo-assets/..." addresses absolute: whole values, and inside HTML attributes and CSS url(). */
 function absolutise(origin: string) {
@@ -207,6 +270,7 @@ const BLANK_PAGE = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8
 /** Starts the demo store; resolves once it listens. */
 export async function startDemoStore(options: DemoStoreOptions = {}): Promise<DemoStore> {
   const { port = 0, host = '127.0.0.1', test = false, log = () => {} } = options
+  const configuredUrl = options.publicUrl ? publicUrlOf(options.publicUrl) : null
   const appDir = options.appDir ? path.resolve(options.appDir) : null
   const db = new DemoDb()
   const router = new Router()
@@ -218,11 +282,8 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
   const timers = new Set<NodeJS.Timeout>()
   let closing = false
   let ownOrigin = ''
-
-  function originOf(req: IncomingMessage): string {
-    const h = req.headers.host
-    return h && HOST_RE.test(h) ? `http://${h}` : ownOrigin
-  }
+  /** Where the answers' addresses point: the configured public address, else the address we listen on. */
+  let publicOrigin = ''
 
   function later(ms: number): Promise<void> {
     return new Promise((resolve) => {
@@ -239,16 +300,18 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
     const apiPath = url.pathname.slice(API_PREFIX.length) || '/'
     const query = queryOf(url)
     const authorization = req.headers.authorization ?? null
-    let raw: Buffer
-    try {
-      raw = await readBody(req)
-    } catch (e) {
-      db.record({ method, path: apiPath, query, body: null, authorization, time: new Date().toISOString() })
-      sendJson(res, 200, envelope(400, e instanceof BodyError ? e.message : '请求读取失败'), origin)
-      return
-    }
     const type = String(req.headers['content-type'] ?? '')
     const isJson = type === '' || /^application\/(?:[\w.+-]*\+)?json\b/i.test(type)
+    const limit = (!isJson && router.match(method, apiPath)?.options.uploadLimit) || BODY_LIMIT
+    let raw: Buffer
+    try {
+      raw = await readBody(req, limit)
+    } catch (e) {
+      db.record({ method, path: apiPath, query, body: null, authorization, time: new Date().toISOString() })
+      if (e instanceof BodyError) refuseBody(res, e, (status) => sendJson(res, status, envelope(status, e.message), origin))
+      else sendJson(res, 200, envelope(400, '请求读取失败'), origin)
+      return
+    }
     let body: any = null
     let bodyError: string | null = null
     if (method !== 'GET' && method !== 'HEAD') {
@@ -274,7 +337,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
       const found = router.match(method, apiPath)
       if (!found) return envelope(404, '接口不存在')
       const rc: RequestCtx = {
-        params: found.params, query, body, token, member: db.memberByToken(token), db, req, origin, log,
+        params: found.params, query, body, token, member: db.memberByToken(token), db, req, origin, test, log,
       }
       try {
         const out = await found.handler(rc)
@@ -335,14 +398,14 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
       return
     }
     try {
-      const raw = await readBody(req)
+      const raw = await readBody(req, CONTROL_BODY_LIMIT)
       const body = method === 'GET' ? null : parseJson(raw)
       const cc: ControlCtx = { params: found.params, query: queryOf(url), body, db, req, origin, log }
       const out = await found.handler(cc)
       sendJson(res, 200, out ?? { ok: true }, origin)
     } catch (e) {
       if (e instanceof ControlError) sendJson(res, e.status, { error: e.message }, origin)
-      else if (e instanceof BodyError) sendJson(res, 400, { error: e.message }, origin)
+      else if (e instanceof BodyError) refuseBody(res, e, (status) => sendJson(res, status, { error: e.message }, origin))
       else {
         log(`control ${method} ${sub} failed: ${(e as Error)?.stack ?? String(e)}`)
         sendJson(res, 500, { error: String((e as Error)?.message ?? e) }, origin)
@@ -377,7 +440,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const origin = originOf(req)
+    const origin = publicOrigin
     let url: URL
     try {
       url = new URL(req.url ?? '/', 'http://store.invalid')
@@ -425,6 +488,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
   const actualPort = typeof address === 'object' && address ? address.port : port
   const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host
   ownOrigin = `http://${shownHost}:${actualPort}`
+  publicOrigin = configuredUrl ?? ownOrigin
 
   let closed: Promise<void> | null = null
   function close(): Promise<void> {

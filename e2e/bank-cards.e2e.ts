@@ -285,7 +285,9 @@ test.describe('card list screen', () => {
     await loadingClosed(page)
     expect(await stored(page, store.url, 'bank-card')).toEqual({ card_id: '6217 **** **** 4567', id: 12, tel_no: '13800138000' })
 
-    // The second unbind of the visit counts from 120 s again.
+    // The second unbind of the visit counts from 120 s again. Both cards reserved one phone, whose next code the
+    // store sends a minute after the last: its SMS clock is moved on by that.
+    await store.control('POST', '/sms/clock', { advance_ms: 60_000 })
     await list.getByTestId('card-unbind').nth(0).click()
     await page.getByRole('button', { name: '确定' }).click()
     await expect(sheet.getByTestId('unbind-resend')).toHaveText('没收到验证码？120s')
@@ -317,6 +319,8 @@ test.describe('card list screen', () => {
     await resend.click()
     expect(await store.received('/smsSend')).toHaveLength(1)
     await page.clock.runFor(1000)
+    // The store keeps its own resend time: its SMS clock moves with the page's.
+    await store.control('POST', '/sms/clock', { advance_ms: 120_100 })
     await expect(resend).toHaveText('没收到验证码？重新获取')
     await resend.click()
     await expect.poll(async () => (await store.received('/smsSend')).length).toBe(2)

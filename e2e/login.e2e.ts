@@ -90,6 +90,8 @@ test.describe('send code', () => {
     expect(await store.received('/smsSend')).toHaveLength(1)
 
     await page.clock.runFor(60_000)
+    // The store keeps its own resend time: its SMS clock moves with the page's.
+    await store.control('POST', '/sms/clock', { advance_ms: 60_000 })
     await expect(send).toHaveText('重新获取')
     await send.click()
     await expect(page.getByText('发送成功')).toBeVisible()

@@ -155,7 +155,9 @@ test.describe('locking a box', () => {
     await page.clock.runFor(2000 + TRANSITION_MS)
     expect(await store.received(`/games/${BOX}/lockGame`, 'POST')).toHaveLength(1)
     const badge = frame(page).getByTestId('lock-badge')
-    await expect(badge).toHaveText(/^锁定中\.\.\. (00:59:\d\d|01:00:00)$/)
+    // The store sets the hour from its own clock, which runs on while the page's clock stands: on a busy
+    // machine the page may read a few seconds more than an hour. The exact seconds are checked below.
+    await expect(badge).toHaveText(/^锁定中\.\.\. (00:59:\d\d|01:00:\d\d)$/)
     await expect(frame(page).getByTestId('unlock')).toBeVisible()
     await expect(frame(page).getByTestId('lock')).toHaveCount(0)
 

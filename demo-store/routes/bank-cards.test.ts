@@ -82,6 +82,8 @@ describe('fast-pay card endpoints', () => {
   it('a second code request replaces the card waiting for its code', async () => {
     await loginAs(2)
     await api('POST', '/memberFastPayCards', CARD)
+    // A new code for the same phone only once the resend time is over.
+    await call(store, 'POST', '/__demo/sms/clock', { advance_ms: 60_000 })
     await api('POST', '/memberFastPayCards', { ...CARD, card_id: '6217000011112222' })
     expect(store.db.data.pendingCards.map((c) => c.id)).toEqual([102])
     const code = await smsCode('bind_fast_pay_card', CARD.tel_no)

@@ -1,7 +1,7 @@
 import { ApiError, page, requireMember, textField, type RequestCtx, type Router } from '../router'
 import type { DemoDb, Member } from '../db'
 import type { PayCard } from '../seed/members'
-import { issueSmsCode, takeSmsCode } from './login'
+import { checkSmsSend, issueSmsCode, takeSmsCode } from './login'
 
 /** SMS type of the code that confirms a new card (the server sends it when the card is registered). */
 export const BIND_SMS_TYPE = 'bind_fast_pay_card'
@@ -83,6 +83,8 @@ export function register(r: Router): void {
     if (!CERT_ID.test(certId)) throw new ApiError(400, '身份证号格式错误')
     if (!CARD_NO.test(cardNo)) throw new ApiError(400, '银行卡号不符合规范')
     if (!MOBILE.test(telNo)) throw new ApiError(400, '手机号码格式错误')
+    // A code refused (too soon, too many) leaves the card waiting for its code as it was.
+    checkSmsSend(ctx.db, BIND_SMS_TYPE, telNo)
     const card = registerCard(ctx.db, member, cardNo, telNo)
     const sms = issueSmsCode(ctx.db, BIND_SMS_TYPE, telNo)
     ctx.log(`[短信] ${maskPhone(telNo)} 的验证码（${BIND_SMS_TYPE}）：${sms.code}，10分钟内有效`)

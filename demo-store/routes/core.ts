@@ -1,4 +1,33 @@
 import { ApiError, page, requireMember, textField, type Router } from '../router'
+import type { OriginReport } from '../seed'
+
+/** Saved settings one member may keep (the app keeps three), and the longest value. */
+export const CACHE_KEYS_PER_MEMBER = 20
+export const CACHE_VALUE_LENGTH = 256
+/** Source reports the store keeps in all (it needs no login): the newest, the oldest go first. */
+export const ORIGIN_REPORTS_KEPT = 1000
+/** The fields of a source report the store keeps, each text at most this long. */
+const ORIGIN_FIELDS: Record<'source' | 'scene' | 'path' | 'query' | 'system', number> = {
+  source: 40, scene: 40, path: 200, query: 2000, system: 2000,
+}
+/** Socket bindings kept per member: the newest. */
+export const BINDINGS_PER_MEMBER = 20
+
+/** What the store keeps of a source report: its known fields, texts of bounded length, nothing else. */
+function originReportOf(body: unknown): OriginReport['body'] {
+  const b = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+  const kept: Record<string, string | number> = {}
+  const id = Number(b.member_id)
+  kept.member_id = Number.isSafeInteger(id) && id >= 0 ? id : 0
+  for (const [name, max] of Object.entries(ORIGIN_FIELDS)) {
+    const v = b[name]
+    if (v === undefined || v === null) continue
+    if (typeof v !== 'string' && typeof v !== 'number') throw new ApiError(400, `参数 ${name} 格式错误`)
+    if (String(v).length > max) throw new ApiError(400, `参数 ${name} 过长`)
+    kept[name] = v
+  }
+  return kept
+}
 
 /** Settings, the member record, saved settings, the source report and the socket binding. */
 export function register(r: Router): void {
@@ -17,26 +46,32 @@ export function register(r: Router): void {
     const raw = ctx.body?.value
     if (raw === undefined || raw === null || typeof raw === 'object') throw new ApiError(400, '缺少参数 value')
     const value = String(raw)
+    if (value.length > CACHE_VALUE_LENGTH) throw new ApiError(400, `参数 value 过长，不能超过${CACHE_VALUE_LENGTH}个字符`)
     const list = (ctx.db.data.caches[m.id] ??= [])
     const found = list.find((e) => e.key === key)
     if (found) found.value = value
+    else if (list.length >= CACHE_KEYS_PER_MEMBER) throw new ApiError(400, `保存的设置已达${CACHE_KEYS_PER_MEMBER}项上限`)
     else list.push({ key, value })
     return null
   })
 
   r.post('/memberOriginSave', (ctx) => {
-    ctx.db.data.originReports.push({
-      token_member_id: ctx.member?.id ?? null,
-      body: ctx.body,
-      time: new Date().toISOString(),
-    })
+    const reports = ctx.db.data.originReports
+    reports.push({ token_member_id: ctx.member?.id ?? null, body: originReportOf(ctx.body), time: new Date().toISOString() })
+    if (reports.length > ORIGIN_REPORTS_KEPT) reports.splice(0, reports.length - ORIGIN_REPORTS_KEPT)
     return null
   })
 
   r.post('/member/bindWsClientId', (ctx) => {
     const m = requireMember(ctx)
     const client_id = textField(ctx.body, 'client_id', 128)
-    ctx.db.data.clientBindings.push({ member_id: m.id, client_id, time: new Date().toISOString() })
+    const d = ctx.db.data
+    d.clientBindings.push({ member_id: m.id, client_id, time: new Date().toISOString() })
+    const mine = d.clientBindings.filter((b) => b.member_id === m.id)
+    if (mine.length > BINDINGS_PER_MEMBER) {
+      const old = new Set(mine.slice(0, mine.length - BINDINGS_PER_MEMBER))
+      d.clientBindings = d.clientBindings.filter((b) => !old.has(b))
+    }
     return null
   })
 }

@@ -20,20 +20,24 @@ import * as activities from './activities'
 import * as orders from './orders'
 import * as queue from './queue'
 import * as tickets from './tickets'
+import * as goods from './goods'
+import * as huge from './huge.testing'
 
 // Every route file of the store API, one a line; each registers its endpoints and test controls. Order
-// matters where paths overlap: the first match wins (promotion and queue before games, tickets before buy
-// and pay, orders last).
+// matters where paths overlap: the first match wins (promotion and queue before games, goods before tickets
+// and tickets before buy and pay, orders last).
 const FILES = [
   core,
   storefront,
   login,
   promotion,
   queue,
+  huge,
   games,
   articles,
   bankCards,
   warehouse,
+  goods,
   tickets,
   buy,
   member,

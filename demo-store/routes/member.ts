@@ -4,6 +4,10 @@ import { listEntry, type GameBox } from '../seed/games'
 import type { UploadedPicture } from '../seed/member-centre'
 
 const UPLOAD_PREFIX = '/demo-assets/uploads/'
+/** The largest upload: a phone's photo as it comes from the camera. */
+export const UPLOAD_LIMIT = 5 * 1024 * 1024
+/** Pictures kept per member: the newest ones (and the avatar in use, whatever its age). */
+export const UPLOADS_PER_MEMBER = 5
 
 /** Picture kinds the upload takes, told by their first bytes (never by what the client claims). */
 const PICTURE_KINDS: Array<{ mime: string; ext: string; test: (b: Buffer) => boolean }> = [
@@ -50,6 +54,13 @@ export function uploadedPicture(db: DemoDb, assetPath: string): UploadedPicture 
   return m ? db.data.uploads.find((u) => u.name === m[1]) ?? null : null
 }
 
+/** Keeps the member's newest pictures and the one the avatar shows; the others are forgotten. */
+function dropOldUploads(d: DemoDb['data'], avatar: string, memberId: number): void {
+  const mine = d.uploads.filter((u) => u.member_id === memberId && `${UPLOAD_PREFIX}${u.name}` !== avatar)
+  const extra = new Set(mine.slice(0, Math.max(0, mine.length - UPLOADS_PER_MEMBER)))
+  if (extra.size) d.uploads = d.uploads.filter((u) => !extra.has(u))
+}
+
 /** Forgets the member's login on every device. */
 function revokeAll(db: DemoDb, memberId: number): void {
   for (const [token, id] of db.tokens) if (id === memberId) db.tokens.delete(token)
@@ -80,15 +91,15 @@ function avatarOf(value: unknown, origin: string): string {
   return text
 }
 
-/** Status codes of the favourites' tabs and the boxes each takes. */
-const COLLECT_STATUS: Record<string, (box: GameBox, now: number) => boolean> = {
-  '': () => true,
-  '20': () => true,
-  '21': (b, now) => b.status === 'sale_open' && !preSale(b, now),
-  '22': (b, now) => preSale(b, now),
-  '23': (b) => b.status === 'sale_close',
-  '24': (b) => b.status === 'sale_done',
-}
+/** Status codes of the favourites' tabs and the boxes each takes (a Map: the code comes from the query). */
+const COLLECT_STATUS = new Map<string, (box: GameBox, now: number) => boolean>([
+  ['', () => true],
+  ['20', () => true],
+  ['21', (b, now) => b.status === 'sale_open' && !preSale(b, now)],
+  ['22', (b, now) => preSale(b, now)],
+  ['23', (b) => b.status === 'sale_close'],
+  ['24', (b) => b.status === 'sale_done'],
+])
 
 function preSale(box: GameBox, now: number): boolean {
   const t = new Date(box.start_time.replace(' ', 'T')).getTime()
@@ -130,10 +141,12 @@ export function register(r: Router): void {
     const m = requireMember(ctx)
     const { file, kind } = uploadOf(ctx)
     const d = ctx.db.data
-    const name = `u${m.id}-${d.uploads.length + 1}.${kind.ext}`
+    const next = d.uploads.reduce((n, u) => Math.max(n, Number(/-(\d+)\./.exec(u.name)?.[1] ?? 0)), 0) + 1
+    const name = `u${m.id}-${next}.${kind.ext}`
     d.uploads.push({ name, member_id: m.id, mime: kind.mime, bytes: Buffer.from(file) })
+    dropOldUploads(d, m.avatar, m.id)
     return { full_path: `${UPLOAD_PREFIX}${name}`, path: `uploads/${name}` }
-  })
+  }, { uploadLimit: UPLOAD_LIMIT })
 
   r.post('/member-update', (ctx) => {
     const m = requireMember(ctx)
@@ -167,7 +180,7 @@ export function register(r: Router): void {
     const m = requireMember(ctx)
     if ((ctx.query.type ?? 'game') !== 'game') throw new ApiError(400, '参数 type 错误')
     const status = ctx.query.status ?? ''
-    const keep = COLLECT_STATUS[status]
+    const keep = COLLECT_STATUS.get(status)
     if (!keep) throw new ApiError(400, '参数 status 错误')
     const now = Date.now()
     const games = ctx.db.data.games

@@ -42,7 +42,9 @@ export function register(r: Router): void {
   r.post('/member/bindPid', (ctx) => {
     const m = requireMember(ctx)
     const code = textField(ctx.body, 'code', 6).trim()
-    const inviter = ctx.db.data.inviteCodes[code.toUpperCase()]
+    const key = code.toUpperCase()
+    // An own key only: a code must never find a property every object has.
+    const inviter = Object.hasOwn(ctx.db.data.inviteCodes, key) ? ctx.db.data.inviteCodes[key] : undefined
     if (inviter === undefined) throw new ApiError(400, '邀请码不存在')
     if (inviter === m.id) throw new ApiError(400, '不能绑定自己的邀请码')
     if (m.inviter_member_id > 0) throw new ApiError(400, '您已绑定过邀请人')

@@ -3,8 +3,8 @@ import type { PrizeType } from '../seed/games'
 import { openChestPiece, prizesResult, warehouseRows, type WarehousePiece } from '../seed/warehouse'
 
 const CABINET_TYPES: readonly PrizeType[] = ['real', 'exchange', 'second']
-/** The prize list's `show_type` and the kind of pieces it lists. */
-const SHOW_TYPES: Record<string, PrizeType> = { warehouse: 'real', exchange: 'exchange', second: 'second' }
+/** The prize list's `show_type` and the kind of pieces it lists (a Map: the name comes from the query). */
+const SHOW_TYPES = new Map<string, PrizeType>([['warehouse', 'real'], ['exchange', 'exchange'], ['second', 'second']])
 
 /** A piece as the app reads it; the piece it turned into is nested one level. */
 function pieceView(piece: WarehousePiece, all: readonly WarehousePiece[], nest = true): Record<string, unknown> {
@@ -53,7 +53,7 @@ export function register(r: Router): void {
 
   r.get('/gameOrderPrizes', (ctx) => {
     const m = requireMember(ctx)
-    const type = SHOW_TYPES[ctx.query.show_type || 'warehouse']
+    const type = SHOW_TYPES.get(ctx.query.show_type || 'warehouse')
     if (!type) throw new ApiError(400, '参数 show_type 错误')
     const prize = ctx.query.prizes_id ?? ''
     if (prize !== '' && !/^\d{1,12}$/.test(prize)) throw new ApiError(400, '参数 prizes_id 错误')

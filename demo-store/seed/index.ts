@@ -16,6 +16,7 @@ import { seedPay, type PayTradesData } from './pay'
 import { seedOrders, type OrdersData } from './orders'
 import { seedPromotion, type PromotionData } from './promotion'
 import { seedActivities, type ActivitiesData } from './activities'
+import { seedGoods, type MallData } from './goods'
 
 /** A source report as received by POST /memberOriginSave. */
 export interface OriginReport {
@@ -58,6 +59,7 @@ export type DemoData = CoreData
   & OrdersData
   & PromotionData
   & ActivitiesData
+  & MallData
 
 /** The seeded state; built anew on every call, so nothing leaks from one reset to the next. */
 export function createSeed(): DemoData {
@@ -84,5 +86,6 @@ export function createSeed(): DemoData {
     ...seedOrders(),
     ...seedPromotion(games.games),
     ...seedActivities(),
+    ...seedGoods(),
   }
 }

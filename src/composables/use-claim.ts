@@ -1,5 +1,6 @@
 import type { ZdAssistApi } from '@/components/types'
 import { useDelayedReload } from './use-delayed-reload'
+import { useOnce } from './use-once'
 
 export interface ClaimTexts {
   /** Shown while the claim is sent. */
@@ -11,12 +12,14 @@ export interface ClaimTexts {
 /**
  * Claiming something (a task's reward, a coupon, a spending reward): the loading veil while it is sent,
  * the success toast and a reload 2 s later, owned by the screen; a failure shows its error toast. A call
- * that did not happen (the login was gone) shows nothing. Call it in setup.
+ * that did not happen (the login was gone) shows nothing. One claim at a time: a tap while one is on its
+ * way sends nothing. Call it in setup.
  */
 export function useClaim(zd: () => ZdAssistApi | null, reload: () => unknown) {
   const delayed = useDelayedReload()
+  const { once } = useOnce()
 
-  async function claim(send: () => Promise<unknown>, texts: ClaimTexts): Promise<void> {
+  const claim = once(async function claim(send: () => Promise<unknown>, texts: ClaimTexts): Promise<void> {
     zd()?.showLoading(texts.loading)
     try {
       const res = await send()
@@ -28,7 +31,7 @@ export function useClaim(zd: () => ZdAssistApi | null, reload: () => unknown) {
     } finally {
       zd()?.hideLoading()
     }
-  }
+  })
 
   return { claim }
 }

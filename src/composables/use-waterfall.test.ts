@@ -37,11 +37,20 @@ describe('useWaterfall', () => {
   })
 
   it('puts the next entry into the lower column', () => {
-    const heights = { list1: 500, list2: 100 }
+    const heights: Record<ColumnName, number> = { list1: 500, list2: 100, list3: 0 }
     const { w, placed } = setup((c) => heights[c])
     w.update([1])
     vi.advanceTimersByTime(20)
     expect(placed).toEqual([['list2', 1]])
+  })
+
+  it('with three columns fills the lowest, the leftmost of equal ones first, and never a fourth', () => {
+    const placed: Array<[ColumnName, number]> = []
+    const heights: Record<ColumnName, number> = { list1: 0, list2: 0, list3: 0 }
+    const w = useWaterfall<number>({ onPlace: (c, e) => { placed.push([c, e]); heights[c] += e }, columnHeight: (c) => heights[c], columns: 3 })
+    w.update([300, 100, 100, 100, 100])
+    vi.advanceTimersByTime(100)
+    expect(placed).toEqual([['list1', 300], ['list2', 100], ['list3', 100], ['list2', 100], ['list3', 100]])
   })
 
   it('forgets everything on reset and never reports the dropped entries', () => {

@@ -1,4 +1,7 @@
-export type ColumnName = 'list1' | 'list2'
+/** The columns of a waterfall, left to right; a two-column one uses the first two. */
+export type ColumnName = 'list1' | 'list2' | 'list3'
+
+const COLUMNS: readonly ColumnName[] = ['list1', 'list2', 'list3']
 
 export interface UseWaterfallOptions<T> {
   /** Reports one placement: the column's name and the entry. */
@@ -20,6 +23,8 @@ export interface UseWaterfallOptions<T> {
   leadingMax?: number
   /** Time between two placements, ms. */
   interval?: number
+  /** Two columns (the default) or three. */
+  columns?: 2 | 3
   /**
    * The first entry of a fresh list (nothing placed since the start or the last reset) is placed at
    * once, so the first card does not wait a timer; every later one keeps the interval.
@@ -29,26 +34,28 @@ export interface UseWaterfallOptions<T> {
   clearTimer?: (handle: unknown) => void
 }
 
-/**
- * Places the entries of a growing list into two columns, one at a time. Handing it a longer list
- * queues only the new entries; `reset` forgets what it was given and drops what still waits.
- */
-/** The column the next entry goes to: the lower one, and on a tie the one with fewer entries (the left first). */
-export function lowerColumn(heights: Record<ColumnName, number>, counts: Record<ColumnName, number>): ColumnName {
-  if (heights.list1 !== heights.list2) return heights.list1 < heights.list2 ? 'list1' : 'list2'
-  return counts.list1 <= counts.list2 ? 'list1' : 'list2'
+/** The lowest column; among equal ones the one with the fewest entries, leftmost first. */
+export function lowerColumn(names: readonly ColumnName[], heights: Record<ColumnName, number>,
+  counts: Record<ColumnName, number>): ColumnName {
+  let best = 0
+  for (let i = 1; i < names.length; i++) {
+    const lower = heights[names[i]] < heights[names[best]]
+    const tie = heights[names[i]] === heights[names[best]] && counts[names[i]] < counts[names[best]]
+    if (lower || tie) best = i
+  }
+  return names[best]
 }
 
 /**
  * Places entries of known heights into two columns in order, as the waterfall does for a fresh list
  * placed in one pass.
  */
-export function placeByHeight<T>(entries: readonly T[], height: (entry: T) => number): Record<ColumnName, T[]> {
-  const out: Record<ColumnName, T[]> = { list1: [], list2: [] }
-  const heights: Record<ColumnName, number> = { list1: 0, list2: 0 }
-  const counts: Record<ColumnName, number> = { list1: 0, list2: 0 }
+export function placeByHeight<T>(entries: readonly T[], height: (entry: T) => number): Record<'list1' | 'list2', T[]> {
+  const out: Record<'list1' | 'list2', T[]> = { list1: [], list2: [] }
+  const heights: Record<ColumnName, number> = { list1: 0, list2: 0, list3: 0 }
+  const counts: Record<ColumnName, number> = { list1: 0, list2: 0, list3: 0 }
   for (const entry of entries) {
-    const column = lowerColumn(heights, counts)
+    const column = lowerColumn(['list1', 'list2'], heights, counts) as 'list1' | 'list2'
     out[column].push(entry)
     heights[column] += height(entry)
     counts[column] += 1
@@ -56,33 +63,37 @@ export function placeByHeight<T>(entries: readonly T[], height: (entry: T) => nu
   return out
 }
 
+/**
+ * Places the entries of a growing list into two (or three) columns, one at a time. Handing it a longer list
+ * queues only the new entries; `reset` forgets what it was given and drops what still waits.
+ */
 export function useWaterfall<T>(options: UseWaterfallOptions<T>) {
   const interval = options.interval ?? 20
   const setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms))
   const clearTimer = options.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>))
   let handed = 0
   const queue: T[] = []
-  const counts: Record<ColumnName, number> = { list1: 0, list2: 0 }
-  const heights: Record<ColumnName, number> = { list1: 0, list2: 0 }
+  const names = COLUMNS.slice(0, options.columns === 3 ? 3 : 2)
+  const counts: Record<ColumnName, number> = { list1: 0, list2: 0, list3: 0 }
+  // With known entry heights: the columns' heights as the sums of their entries'.
+  const known: Record<ColumnName, number> = { list1: 0, list2: 0, list3: 0 }
   const batch = Math.max(1, options.batch ?? 1)
   let timer: unknown = null
   let paused = false
   let placed = 0
 
+  /** The lowest column (as drawn, or by the known heights); among equal ones the one with the fewest entries, leftmost first. */
   function pick(): ColumnName {
-    if (options.entryHeight) return lowerColumn(heights, counts)
-    if (options.columnHeight) {
-      const a = options.columnHeight('list1')
-      const b = options.columnHeight('list2')
-      if (a !== b) return a < b ? 'list1' : 'list2'
-    }
-    return counts.list1 <= counts.list2 ? 'list1' : 'list2'
+    if (options.entryHeight) return lowerColumn(names, known, counts)
+    const drawn: Record<ColumnName, number> = { list1: 0, list2: 0, list3: 0 }
+    for (const name of names) drawn[name] = options.columnHeight?.(name) ?? 0
+    return lowerColumn(names, drawn, counts)
   }
 
   function placeOne(entry: T): void {
     const column = pick()
     counts[column] += 1
-    if (options.entryHeight) heights[column] += options.entryHeight(entry)
+    if (options.entryHeight) known[column] += options.entryHeight(entry)
     placed += 1
     options.onPlace(column, entry)
   }
@@ -117,10 +128,10 @@ export function useWaterfall<T>(options: UseWaterfallOptions<T>) {
     queue.length = 0
     handed = 0
     placed = 0
-    counts.list1 = 0
-    counts.list2 = 0
-    heights.list1 = 0
-    heights.list2 = 0
+    for (const name of COLUMNS) {
+      counts[name] = 0
+      known[name] = 0
+    }
   }
 
   /** Stops placing while the screen is hidden; nothing is lost. */

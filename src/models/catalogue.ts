@@ -94,6 +94,12 @@ export interface GoodsData {
   [key: string]: unknown
 }
 
+/** A category of the mall (GET /goods/getCategoryList): its id is sent as `goods_category_id`. */
+export interface GoodsCategory {
+  id: Id
+  name: string
+}
+
 /** One piece won by a member: a row of a draw result, of the draw records or of the warehouse. */
 export interface PrizeRecord {
   id?: Id

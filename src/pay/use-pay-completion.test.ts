@@ -7,7 +7,7 @@ import { createFakeAlbum } from '@/platform/album'
 import type { WechatService } from '@/platform/wechat'
 import type { ZdAssistApi } from '@/components/types'
 import type { ModalResult } from '@/platform/dialog'
-import { usePayCompletion, type PayCompletion, type PayCompletionDeps } from './use-pay-completion'
+import { usePayCompletion, type PayCompletion, type PayCompletionDeps, type PayCompletionOptions } from './use-pay-completion'
 
 // The shared pay completion as a screen uses it, with the store, WeChat and the album faked.
 
@@ -45,7 +45,7 @@ interface Setup {
   unload: () => void
 }
 
-function setup(over: Partial<PayCompletionDeps> = {}, modalAnswers: ModalResult[] = []): Setup {
+function setup(over: Partial<PayCompletionDeps> = {}, modalAnswers: ModalResult[] = [], options: Partial<PayCompletionOptions> = {}): Setup {
   const zd = fakeZd(modalAnswers)
   const results: unknown[] = []
   const show = ref(false)
@@ -67,7 +67,7 @@ function setup(over: Partial<PayCompletionDeps> = {}, modalAnswers: ModalResult[
     setup() {
       c = usePayCompletion({
         zd: () => zd.zd, show: show as never, backRefresh: ref(false), showResult: (r) => { results.push(r) },
-        payCardData: ref({ tel_no: '13800138000' }), deps,
+        payCardData: ref({ tel_no: '13800138000' }), deps, ...options,
       })
       return () => h('div')
     },
@@ -200,6 +200,28 @@ describe('the scan-to-pay modal and the check', () => {
     expect(s.c.qrVisible.value).toBe(false)
     expect(s.show.value).toBe(false)
     expect(s.zd.log).toContain('toast:已取消支付')
+  })
+
+  it('"取消" without asking (the goods details): the payment ends at once', async () => {
+    const s = setup({}, [], { askBeforeCancel: false })
+    await s.c.purchase(() => Promise.resolve(unionAnswer))
+    s.show.value = true
+    await s.c.cancelPay()
+    expect(s.zd.modals).toEqual([])
+    expect(s.deps.clearOutsideReturn).toHaveBeenCalledTimes(1)
+    expect(s.c.qrVisible.value).toBe(false)
+    expect(s.show.value).toBe(false)
+    expect(s.zd.log.slice(-2)).toEqual(['toast:已取消支付', 'hide'])
+  })
+
+  it('a fast_pay answer without its payment opens the code popup when asked to, which then names what is missing', async () => {
+    const s = setup({}, [], { codeWithoutPayment: true })
+    await s.c.purchase(() => Promise.resolve({ pay_type: 'fast_pay', wx_pay_order_id: 'GP9', config: {} }))
+    expect([s.c.codeVisible.value, s.c.fastPayPaymentId.value, s.c.payOrderId.value]).toEqual([true, '', 'GP9'])
+    s.c.payCode.value = '123456'
+    await s.c.confirmCode()
+    expect(s.zd.log.at(-1)).toBe('error:payment_id不能为空')
+    expect(s.deps.confirmFastPay).not.toHaveBeenCalled()
   })
 
   it('saves the store\'s picture under a YSF_ name, and says so when the album refuses', async () => {

@@ -60,6 +60,16 @@ export interface PayCompletionOptions {
   onPaidAtOnce?: (answer: Record<string, unknown>) => void
   /** A check state the screen answers itself (the ticket box: 3); true when it did. */
   onCheckState?: (answer: PayCheckResult) => boolean
+  /**
+   * "取消" of the scan-to-pay modal asks before it ends the payment (default); the goods details end it
+   * at once.
+   */
+  askBeforeCancel?: boolean
+  /**
+   * A "fast_pay" answer without its payment still opens the code popup, whose "确定并支付" then says
+   * the payment is missing (the goods details); by default the answer only toasts.
+   */
+  codeWithoutPayment?: boolean
   /** The card shown in the code popup (its phone, masked). */
   payCardData?: Ref<{ tel_no?: unknown } | Record<string, never>>
   deps?: Partial<PayCompletionDeps>
@@ -204,11 +214,12 @@ export function usePayCompletion(options: PayCompletionOptions) {
     if (payType === 'fast_pay') {
       payOrderId.value = pending.tradeSn
       zd()?.hideLoading()
-      if (isEmpty(pending.config.payment_id)) {
+      const missing = isEmpty(pending.config.payment_id)
+      if (missing && !options.codeWithoutPayment) {
         zd()?.showToastError(NO_PAYMENT_ID_TEXT)
         return
       }
-      fastPayPaymentId.value = String(pending.config.payment_id)
+      fastPayPaymentId.value = missing ? '' : String(pending.config.payment_id)
       payCode.value = ''
       show.value = true
       backRefresh.value = true
@@ -235,15 +246,20 @@ export function usePayCompletion(options: PayCompletionOptions) {
     })
   }
 
-  /** "取消": asks first; "直接关闭" ends the payment here, "暂不关闭" keeps the code on screen. */
+  /**
+   * "取消": asks first; "直接关闭" ends the payment here, "暂不关闭" keeps the code on screen. Without
+   * `askBeforeCancel` it ends the payment at once.
+   */
   async function cancelPay(): Promise<void> {
     if (cancelBusy.value) return
-    cancelBusy.value = true
-    const how = await zd()?.openModal(
-      '悉知', '请确认支付之后在关闭弹窗，否则获取的奖品将以无感的形式发放。', null, '直接关闭', true, null, '暂不关闭',
-    )
-    cancelBusy.value = false
-    if (how !== 'confirm') return
+    if (options.askBeforeCancel !== false) {
+      cancelBusy.value = true
+      const how = await zd()?.openModal(
+        '悉知', '请确认支付之后在关闭弹窗，否则获取的奖品将以无感的形式发放。', null, '直接关闭', true, null, '暂不关闭',
+      )
+      cancelBusy.value = false
+      if (how !== 'confirm') return
+    }
     deps.clearOutsideReturn()
     show.value = false
     zd()?.showToast('已取消支付')

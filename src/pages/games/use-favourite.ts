@@ -4,6 +4,7 @@ import { cancelCollectBatch, saveCollectBatch } from '@/request'
 import { isEmpty } from '@/helpers'
 import type { ZdAssistApi } from '@/components/types'
 import type { GamesData } from '@/models'
+import { useOnce } from '@/composables/use-once'
 import type { MemberInfo } from './game-logic'
 
 export interface FavouriteDeps {
@@ -16,7 +17,10 @@ export interface FavouriteDeps {
 }
 
 export function useFavourite(deps: FavouriteDeps) {
-  async function toCollect(): Promise<void> {
+  // A second tap while the change is on its way would send it again (or undo it).
+  const { once } = useOnce()
+
+  const toCollect = once(async (): Promise<void> => {
     if (isEmpty(deps.memberInfo.value)) {
       deps.loggedOut()
       return
@@ -39,7 +43,7 @@ export function useFavourite(deps: FavouriteDeps) {
     } finally {
       zd()?.hideLoading()
     }
-  }
+  })
 
   return { toCollect }
 }

@@ -5,6 +5,7 @@ import { lockGame, unlockGame } from '@/request'
 import { isEmpty } from '@/helpers'
 import type { ZdAssistApi } from '@/components/types'
 import type { GamesData, Id } from '@/models'
+import { useOnce } from '@/composables/use-once'
 import type { MemberInfo } from './game-logic'
 
 export const LOCK_QUESTION = '锁定后，可享有更长的时间进行抽盒。是否要锁定？'
@@ -48,19 +49,22 @@ export function useLock(deps: LockDeps) {
     }
   }
 
+  // From the tap through the question to the answer: a second tap meanwhile sends nothing.
+  const { once } = useOnce()
+
   /** "锁定": asks, then locks the box for the member. */
-  async function toLock(): Promise<void> {
+  const toLock = once(async (): Promise<void> => {
     const how = await zd()?.openModal('锁定提示', LOCK_QUESTION, null, '锁定', true, null, '关闭')
     if (how !== 'confirm') return
     await send('锁定中', () => lock(deps.boxId.value), '已锁定该盒套')
-  }
+  })
 
   /** "解锁": asks, then lifts the member's lock; the countdown's text goes before the reload. */
-  async function closeLock(): Promise<void> {
+  const closeLock = once(async (): Promise<void> => {
     const how = await zd()?.openModal('解锁提示', UNLOCK_QUESTION, null, '解锁', true, null, '关闭')
     if (how !== 'confirm') return
     await send('解锁中', () => unlock(deps.boxId.value), '已解锁该盒套', deps.clearLock)
-  }
+  })
 
   return { canLock, canUnlock, toLock, closeLock }
 }

@@ -12,6 +12,7 @@ import { EVENT_CHANGE_QUEUING, EVENT_CLOSE_QUEUING } from '@/events'
 import type { QueueChangeMessage, QueueCloseMessage } from '@/app/socket-messages'
 import { calculateTimeDifference, isEmpty } from '@/helpers'
 import { useCountDown } from '@/composables/use-count-down'
+import { useOnce } from '@/composables/use-once'
 import { isRecord, type AppSetting, type GamesData, type Id } from '@/models'
 import { hasQueuing as hasQueuingOf, isMyself as isMyselfOf, type MemberInfo, type QueueData } from './game-logic'
 
@@ -70,8 +71,11 @@ export function useQueue(deps: QueueDeps) {
   const join = deps.join ?? joinQueue
   const giveUp = deps.giveUp ?? giveUpBuy
 
+  // Joining and leaving, one at a time: a second tap while one is on its way sends nothing.
+  const { once } = useOnce()
+
   /** "立即排队": joins; a full queue (403) asks whether to join anyway. */
-  async function toQueue(force = false): Promise<void> {
+  const toQueue = once(async (force = false): Promise<void> => {
     zd()?.showLoading('加入排队中')
     try {
       const res = await join(deps.boxId.value, { force: force ? 1 : 0 })
@@ -91,10 +95,10 @@ export function useQueue(deps: QueueDeps) {
     } finally {
       zd()?.hideLoading()
     }
-  }
+  })
 
   /** "退出排队": leaves the queue, or gives up a running turn. */
-  async function quitQueue(): Promise<void> {
+  const quitQueue = once(async (): Promise<void> => {
     zd()?.showLoading('取消排队中')
     try {
       const res = await giveUp()
@@ -104,7 +108,7 @@ export function useQueue(deps: QueueDeps) {
     } finally {
       zd()?.hideLoading()
     }
-  }
+  })
 
   let listening = false
   function listen(): void {

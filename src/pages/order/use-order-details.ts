@@ -5,6 +5,7 @@ import { fetchAddressList, fetchGameTrade } from '@/request'
 import { confirmGoodsTradeReceipt, fetchGoodsTrade, fetchTicketTrade, modifyGoodsTradeAddress } from './order-api'
 import type { ZdAssistApi } from '@/components/types'
 import type { AddressInfo, GameTicketTrade, GameTrade, GoodsTrade, Id } from '@/models'
+import { useOnce } from '@/composables/use-once'
 import { showTypeOf, type ShowType } from './order-logic'
 
 export interface OrderDetailsApi {
@@ -85,8 +86,10 @@ export function useOrderDetails(deps: OrderDetailsDeps) {
     return Promise.resolve()
   }
 
+  // One change at a time: a second confirm while one is on its way sends nothing.
+  const { once } = useOnce()
   /** Sends a change of the mall order; on success the order and the addresses load again. */
-  async function changeOrder(send: () => Promise<unknown>): Promise<void> {
+  const changeOrder = once(async (send: () => Promise<unknown>): Promise<void> => {
     const assist = zd()
     assist?.showLoading()
     try {
@@ -98,7 +101,7 @@ export function useOrderDetails(deps: OrderDetailsDeps) {
     } finally {
       assist?.hideLoading()
     }
-  }
+  })
 
   const changeAddressFn = (e: { member_address_id: Id }) =>
     changeOrder(() => api.modifyAddress(orderId.value, { member_address_id: e.member_address_id }))

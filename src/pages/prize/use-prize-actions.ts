@@ -5,6 +5,7 @@ import { lockPrizesBatch, usePrizesBatch } from '@/request'
 import type { ZdAssistApi } from '@/components/types'
 import type { Id } from '@/models'
 import type { PrizesData } from '@/helpers/prize-result'
+import { useOnce } from '@/composables/use-once'
 import type { ModalText } from './prize-modal'
 
 export const SHIP_ORDER_ROUTE = '/pages/express/order'
@@ -23,6 +24,8 @@ export function usePrizeActions(deps: PrizeActionsDeps) {
   const zd = () => deps.zd()
   /** A chest is being opened (or, in the details, a lock is being sent). */
   const loading = ref(false)
+  /** Lock and unlock flows, from the tap through the modal to the answer: a second tap meanwhile sends nothing. */
+  const { once } = useOnce()
   const idsOf = (ids: readonly Id[]) => ({ [deps.idsKey]: ids.join(',') })
 
   /** Shows the modal; whether it closed by its confirm button. */
@@ -73,5 +76,5 @@ export function usePrizeActions(deps: PrizeActionsDeps) {
     void deps.go(SHIP_ORDER_ROUTE, idsOf(ids))
   }
 
-  return { loading, confirm, sendLock, openChests, toShipOrder }
+  return { loading, once, confirm, sendLock, openChests, toShipOrder }
 }

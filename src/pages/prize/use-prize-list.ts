@@ -22,7 +22,7 @@ const sameId = (a: unknown, b: unknown) => String(a) === String(b)
 
 export function usePrizeList(deps: PrizeListDeps) {
   const zd = () => deps.zd()
-  const { loading, confirm, sendLock, openChests, toShipOrder } = usePrizeActions({ ...deps, idsKey: 'game_order_prizes_ids' })
+  const { loading, once, confirm, sendLock, openChests, toShipOrder } = usePrizeActions({ ...deps, idsKey: 'game_order_prizes_ids' })
 
   const title = ref('')
   const queryParams = reactive({ page: 1, limit: 20, show_type: '' as ShowType | string, prizes_id: '' as Id })
@@ -69,13 +69,13 @@ export function usePrizeList(deps: PrizeListDeps) {
     void deps.go(PRIZE_DETAILS_ROUTE, { prizes_id: piece.id ?? '' })
   }
 
-  async function unlockOne(piece: GameOrderPrize): Promise<void> {
+  const unlockOne = once(async (piece: GameOrderPrize): Promise<void> => {
     if (!(await confirm(listModals.unlock(title.value, word.value)))) return
     if (!(await sendLock([piece.id ?? ''], 0))) return
     backRefresh.value = true
     zd()?.showToastSuccess('解锁成功！')
     void getData()
-  }
+  })
 
   function selectItem(piece: GameOrderPrize): void {
     if (!selectable.value) {
@@ -90,7 +90,7 @@ export function usePrizeList(deps: PrizeListDeps) {
     selectList.value = isSelected(piece) ? selectList.value.filter((s) => !sameId(s, id)) : [...selectList.value, id]
   }
 
-  async function toLock(): Promise<void> {
+  const toLock = once(async (): Promise<void> => {
     if (selectList.value.length === 0) {
       zd()?.showToast(`请选择要锁定的${word.value}`)
       return
@@ -101,7 +101,7 @@ export function usePrizeList(deps: PrizeListDeps) {
     backRefresh.value = true
     zd()?.showToastSuccess('锁定成功！')
     void getData()
-  }
+  })
 
   function toShipment(): void {
     if (selectList.value.length === 0) {

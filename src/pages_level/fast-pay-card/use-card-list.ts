@@ -1,5 +1,6 @@
 import { reactive, ref } from 'vue'
 import { useCountDown } from '@/composables/use-count-down'
+import { useOnce } from '@/composables/use-once'
 import { isEmpty } from '@/helpers/empty'
 import { hidePhone } from '@/helpers/text'
 import { isRecord, type PayCard } from '@/models'
@@ -101,7 +102,9 @@ export function useCardList({ zd, deps }: UseCardListOptions) {
     void deps.app.back(false)
   }
 
-  async function toUnbindCode(phone?: string): Promise<void> {
+  // One code request at a time: a second tap while one is on its way sends nothing.
+  const { once } = useOnce()
+  const toUnbindCode = once(async (phone?: string): Promise<void> => {
     const first = phone !== undefined
     const target = first ? phone : unbindingPhone.value
     if (isEmpty(target)) return
@@ -119,7 +122,7 @@ export function useCardList({ zd, deps }: UseCardListOptions) {
       ui().hideLoading()
       ui().showToastError(deps.failureMessage(err))
     }
-  }
+  })
 
   function unbundleBankCard(card: PayCard): Promise<unknown> {
     return ui().openModal('解绑提示', unbindPromptHtml(card.card_id), () => {

@@ -2,6 +2,7 @@
 // login on the device and start the app again from the home tab 2 s later.
 import type { Db } from '@/storage'
 import type { ZdAssistApi } from '@/components/types'
+import { useOnce } from '@/composables/use-once'
 import { LOGOUT_KEYS } from './logout-keys'
 
 export const HOME_ROUTE = '/pages/tabs/index'
@@ -45,7 +46,10 @@ interface Flow {
   expiredIsSuccess: boolean
 }
 
-async function run(zd: Assist, deps: SignOutDeps, flow: Flow): Promise<void> {
+// One sign-out at a time, app-wide: a second tap while one is asked or sent does nothing.
+const { once } = useOnce()
+
+const run = once(async (zd: Assist, deps: SignOutDeps, flow: Flow): Promise<void> => {
   const how = await zd.openModal(flow.title, flow.content, null, flow.confirmText, true)
   if (how !== 'confirm') return
   zd.showLoading(flow.loading)
@@ -62,7 +66,7 @@ async function run(zd: Assist, deps: SignOutDeps, flow: Flow): Promise<void> {
   forgetLogin(deps.db)
   if (res !== undefined || flow.expiredIsSuccess) zd.showToastSuccess(flow.success)
   relaunchLater(deps)
-}
+})
 
 /** "注销账号": asks, deletes the account on the store, forgets the login and relaunches home. */
 export function deleteAccount(zd: Assist, deps: SignOutDeps): Promise<void> {

@@ -31,7 +31,7 @@ export interface WarehouseDeps {
 
 export function useWarehouse(deps: WarehouseDeps) {
   const zd = () => deps.zd()
-  const { loading, confirm, sendLock, openChests, toShipOrder } = usePrizeActions({ ...deps, idsKey: 'prizes_ids' })
+  const { loading, once, confirm, sendLock, openChests, toShipOrder } = usePrizeActions({ ...deps, idsKey: 'prizes_ids' })
 
   const list = ref<Cabinet[]>(cabinetsFor(undefined))
   const currentTab = ref(0)
@@ -97,12 +97,12 @@ export function useWarehouse(deps: WarehouseDeps) {
     })
   }
 
-  async function lockChange(row: WarehouseItem): Promise<void> {
+  const lockChange = once(async (row: WarehouseItem): Promise<void> => {
     if (!(await confirm(unlockModal(row, cabinet.value.word)))) return
     if (!(await sendLock([row.prizes_id], 0))) return
     zd()?.showToastSuccess('解锁成功！')
     void getData()
-  }
+  })
 
   function selectChange(row: WarehouseItem): void {
     if (cabinet.value.requestType === 'exchange') {
@@ -124,7 +124,7 @@ export function useWarehouse(deps: WarehouseDeps) {
     isSelectAll.value = next.isSelectAll
   }
 
-  async function toLock(): Promise<void> {
+  const toLock = once(async (): Promise<void> => {
     if (selectData.value.length === 0) {
       zd()?.showToast(`请选择要锁定的${cabinet.value.word}`)
       return
@@ -134,7 +134,7 @@ export function useWarehouse(deps: WarehouseDeps) {
     if (!(await sendLock(ids, 1))) return
     zd()?.showToastSuccess('锁定成功！')
     deps.later(() => { void getData() }, LOCK_RELOAD_MS)
-  }
+  })
 
   function toShipment(): void {
     if (selectData.value.length === 0) {

@@ -61,9 +61,18 @@ const countOf = (row: WarehouseItem | undefined): number => {
   return Number.isFinite(n) ? n : 0
 }
 
+/** The first row of each prize id, for reading many ids against a long list at once. */
+function firstRows(rows: readonly WarehouseItem[]): Map<string, WarehouseItem> {
+  const byId = new Map<string, WarehouseItem>()
+  for (const r of rows) if (!byId.has(String(r.prizes_id))) byId.set(String(r.prizes_id), r)
+  return byId
+}
+
 /** The pieces of the selected rows (each id counted by its first row; an id without a row adds nothing). */
 export function selectTotalNumber(rows: readonly WarehouseItem[], selected: readonly Id[]): number {
-  return selected.reduce<number>((sum, id) => sum + countOf(rowOf(rows, id)), 0)
+  if (selected.length === 0) return 0
+  const byId = firstRows(rows)
+  return selected.reduce<number>((sum, id) => sum + countOf(byId.get(String(id))), 0)
 }
 
 /** How many rows are unlocked, the most a selection can hold. */
@@ -80,7 +89,13 @@ export function toggleSelect(rows: readonly WarehouseItem[], selected: readonly 
 /** "全选": clears everything when it is on, else adds every unlocked row not yet selected. */
 export function selectAll(rows: readonly WarehouseItem[], selected: readonly Id[], isSelectAll: boolean) {
   if (isSelectAll) return { selected: [] as Id[], isSelectAll: false }
-  const added = rows.filter((r) => !isLocked(r) && !selected.some((id) => sameId(id, r.prizes_id))).map((r) => r.prizes_id)
+  const have = new Set(selected.map(String))
+  const added: Id[] = []
+  for (const r of rows) {
+    if (isLocked(r) || have.has(String(r.prizes_id))) continue
+    have.add(String(r.prizes_id))
+    added.push(r.prizes_id)
+  }
   return { selected: [...selected, ...added], isSelectAll: true }
 }
 
@@ -94,7 +109,8 @@ export interface SelectionSummary {
 }
 
 export function selectionSummary(rows: readonly WarehouseItem[], selected: readonly Id[]): SelectionSummary {
-  const names = selected.map((id) => rowOf(rows, id)?.prizes_name ?? '').join(';')
+  const byId = firstRows(rows)
+  const names = selected.map((id) => byId.get(String(id))?.prizes_name ?? '').join(';')
   return { count: selected.length, total: selectTotalNumber(rows, selected), names: truncateString(trimChars(names, ';'), 27) }
 }
 
