@@ -6,6 +6,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { rpx } from './build/postcss-rpx.ts'
 import { vantIconLite } from './build/vant-icon-lite.ts'
 import { precompress } from './build/precompress.ts'
+import { firstScreenHtml } from './build/first-screen-html.ts'
+import { homeShell, NESTED_BUILD } from './build/shell/plugin.ts'
 
 // The demo store the dev server forwards the API and the socket to.
 const storeTarget = process.env.DEMO_STORE_URL ?? 'http://127.0.0.1:8787'
@@ -15,8 +17,17 @@ export default defineConfig({
     vantIconLite(fileURLToPath(new URL('./src/styles/vant-icon-lite.css', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    // The built files go out compressed, as a real static host sends them.
-    precompress(),
+    // The builds of the page's own pieces (the still first screen) leave the page and the files alone.
+    ...(process.env[NESTED_BUILD] ? [] : [
+      firstScreenHtml({
+        root: fileURLToPath(new URL('.', import.meta.url)),
+        firstModules: ['/src/pages/tabs/index.vue', '/src/app/global-mixin.ts'],
+        apiBase: process.env.VITE_API_BASE ?? '',
+      }),
+      homeShell({ root: fileURLToPath(new URL('.', import.meta.url)), configFile: fileURLToPath(import.meta.url) }),
+      // The built files go out compressed, as a real static host sends them.
+      precompress(),
+    ]),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },

@@ -38,7 +38,9 @@ export interface ListReport {
 const APPEND = `async (expected) => {
   const frame = document.querySelector('.page-frame[data-route="pages/tabs/index"]');
   if (!frame) throw new Error('home screen not found');
-  const count = () => frame.querySelectorAll('[data-testid="box-card"]').length;
+  // Far down a long list a run of cards may stand as its room alone: it counts its cards.
+  const count = () => frame.querySelectorAll('[data-testid="box-card"]').length
+    + Array.from(frame.querySelectorAll('[data-room]')).reduce((n, el) => n + Number(el.getAttribute('data-room')), 0);
   const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
   const before = count();
   const start = performance.now();
@@ -156,6 +158,8 @@ const HUGE_PROBE = `(() => {
 })();`
 
 const HOME_FRAME = '.page-frame[data-route="pages/tabs/index"]'
+/** The most entries the demo store sends in one page. */
+const STORE_PAGE_MAX = 1000
 
 async function taskTime(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics')
@@ -171,13 +175,23 @@ async function hugeRun(browser: Browser, origin: string, entries: number, waitMs
   try {
     await run.page.route((url) => url.pathname.endsWith('/games/indexDataListV3') && url.searchParams.get('page') === '1'
       && url.searchParams.get('type') === '0', async (route) => {
+      // The store sends at most STORE_PAGE_MAX entries a page: the one long page is made of several.
       const url = new URL(route.request().url())
-      url.searchParams.set('limit', String(entries))
-      const answer = await route.fetch({ url: url.href })
-      const body = await answer.json() as { data?: { total_page?: number } }
+      url.searchParams.set('limit', String(STORE_PAGE_MAX))
+      let answer: Awaited<ReturnType<typeof route.fetch>> | null = null
+      let body: { data?: { list?: unknown[]; total_page?: number } } | null = null
+      for (let p = 1; p <= Math.ceil(entries / STORE_PAGE_MAX); p += 1) {
+        url.searchParams.set('page', String(p))
+        const part = await route.fetch({ url: url.href })
+        const json = await part.json() as { data?: { list?: unknown[]; total_page?: number } }
+        if (!answer || !body) {
+          answer = part
+          body = json
+        } else if (body.data?.list && json.data?.list) body.data.list.push(...json.data.list)
+      }
       // One page holds them all: no next page.
-      if (body.data) body.data.total_page = 1
-      await route.fulfill({ response: answer, json: body })
+      if (body?.data) body.data.total_page = 1
+      await route.fulfill({ response: answer ?? undefined, json: body })
     })
     await run.cdp.send('Performance.enable')
     await run.page.goto(`${origin}/`, { waitUntil: 'commit' })
@@ -190,7 +204,8 @@ async function hugeRun(browser: Browser, origin: string, entries: number, waitMs
       const t0 = performance.now();
       const until = t0 + ${waitMs};
       const tick = () => {
-        const n = f.querySelectorAll('[data-testid="box-card"]').length;
+        const n = f.querySelectorAll('[data-testid="box-card"]').length
+          + Array.from(f.querySelectorAll('[data-room]')).reduce((m, el) => m + Number(el.getAttribute('data-room')), 0);
         const settled = n >= ${entries} && f.querySelector('.zd-load-more--nomore, .zd-load-more--loadmore');
         if (settled || performance.now() > until) return resolve({ placed: n, placing: performance.now() - t0 });
         setTimeout(tick, 100);

@@ -14,6 +14,7 @@ import { privacyAgreementUrl, serviceAgreementUrl } from '@/request'
 import { openingRoute, prefetchHomeList, preloadScreen } from '@/app/first-screen'
 import { deviceStore } from '@/platform/storage'
 import { KEY_PRIVACY_AGREED } from '@/storage-keys'
+import { APP_START_GATE } from '@/config/start-names'
 import 'vant/es/toast/style'
 
 const RICH_TEXT_PRELOAD_DELAY = 3000
@@ -51,20 +52,29 @@ function installPageHelpers(app: ReturnType<typeof createVueApp>): Promise<void>
   return helpersInstalled
 }
 
-const app = createApp()
-onAppShow((options) => App.onShow(options))
-onAppHide(() => App.onHide())
-window.addEventListener('pagehide', () => App.onUnload())
-void App.onLaunch()
-// What the first screen needs goes out beside the store settings instead of after them (the settings
-// first: the browser sends only a few requests to the store at once). The home tab's first page is
-// asked for now as well: its request (list type 0) does not depend on the settings. Not while the
-// privacy prompt waits: the screen then opens only when the user agrees, and asks for itself.
-const opening = openingRoute()
-if (opening === ENTRY_ROUTE && deviceStore.get(KEY_PRIVACY_AGREED)) prefetchHomeList()
-preloadScreen(opening)
-void installPageHelpers(app).catch(() => undefined)
-// The sanitiser's code is left out of the start; it comes once the app has settled.
-void $onLaunched.then(() => setTimeout(() => { void preloadRichText() }, RICH_TEXT_PRELOAD_DELAY))
-startAppLifecycle(document, ENTRY_ROUTE)
-app.mount('#app')
+/** Builds and mounts the app, and starts what the first screen needs beside the settings. */
+function start(): void {
+  const app = createApp()
+  onAppShow((options) => App.onShow(options))
+  onAppHide(() => App.onHide())
+  window.addEventListener('pagehide', () => App.onUnload())
+  void App.onLaunch()
+  // What the first screen needs goes out beside the store settings instead of after them (the settings
+  // first: the browser sends only a few requests to the store at once). The home tab's first page is
+  // asked for now as well: its request (list type 0) does not depend on the settings. Not while the
+  // privacy prompt waits: the screen then opens only when the user agrees, and asks for itself.
+  const opening = openingRoute()
+  if (opening === ENTRY_ROUTE && deviceStore.get(KEY_PRIVACY_AGREED)) prefetchHomeList()
+  preloadScreen(opening)
+  void installPageHelpers(app).catch(() => undefined)
+  // The sanitiser's code is left out of the start; it comes once the app has settled.
+  void $onLaunched.then(() => setTimeout(() => { void preloadRichText() }, RICH_TEXT_PRELOAD_DELAY))
+  startAppLifecycle(document, ENTRY_ROUTE)
+  app.mount('#app')
+}
+
+// A page that paints a still first screen first says when the app may start (src/app/home-shell-start.ts):
+// then nothing of the app's start holds that paint.
+const gate = (window as unknown as Record<string, Promise<void> | undefined>)[APP_START_GATE]
+if (gate) void gate.then(start)
+else start()

@@ -4,6 +4,7 @@
 import { ENTRY_ROUTE, findRoute, loadScreen } from '@/config/routes'
 import { parseHash } from '@/platform/router/url'
 import { fetchBoxList } from '@/request'
+import { HOME_SHELL_ID } from '@/config/start-names'
 
 /** The route the app opens with: the address bar's screen, else the entry screen. */
 export function openingRoute(hash: string = location.hash): string {
@@ -53,4 +54,40 @@ export function takeHomeList<T = unknown>(query: BoxListQuery, now: () => number
   early = null
   if (!taken || taken.key !== keyOf(query) || now() - taken.at > EARLY_MAX_AGE) return null
   return taken.answer as Promise<T>
+}
+
+/**
+ * Takes the home tab over from the page's still first screen (src/app/home-shell.ts): it goes once the
+ * app's cards are drawn, and no later than each card's picture that the still screen already showed is
+ * shown by the app as well, so nothing on screen changes as it goes. Later calls do nothing.
+ */
+export function releaseHomeShell(doc: Document = document, appRoot: () => Element | null = () => doc.getElementById('app')): void {
+  const shell = doc.getElementById(HOME_SHELL_ID)
+  if (!shell) return
+  const ready = () => {
+    const root = appRoot()
+    if (!root) return true
+    for (const still of Array.from(shell.querySelectorAll('[data-box-id]'))) {
+      // A picture the still screen shows but the app still marks as loading would blink.
+      if (still.querySelector('.van-image__loading')) continue
+      const own = root.querySelector(`[data-box-id="${CSS.escape(still.getAttribute('data-box-id') ?? '')}"]`)
+      if (own?.querySelector('.van-image__loading')) return false
+    }
+    return true
+  }
+  if (ready()) {
+    shell.remove()
+    return
+  }
+  const watcher = new MutationObserver(() => {
+    if (!ready()) return
+    watcher.disconnect()
+    shell.remove()
+  })
+  watcher.observe(appRoot() ?? doc.body, { childList: true, subtree: true })
+}
+
+/** Drops the still first screen at once (the app shows something else than the home tab's list). */
+export function dropHomeShell(doc: Document = document): void {
+  doc.getElementById(HOME_SHELL_ID)?.remove()
 }

@@ -109,3 +109,56 @@ describe('useWaterfall', () => {
     expect(onFinish).toHaveBeenCalledTimes(4)
   })
 })
+
+describe('useWaterfall with known entry heights', () => {
+  function known(heights: number[], extra: { batch?: number; leadingAll?: boolean; leadingMax?: number } = {}) {
+    vi.useFakeTimers()
+    const placed: Array<[ColumnName, number]> = []
+    const onFinish = vi.fn()
+    const columnHeight = vi.fn(() => 0)
+    const w = useWaterfall<number>({
+      onPlace: (c, e) => placed.push([c, e]), onFinish, leading: true, columnHeight,
+      entryHeight: (i) => heights[i], ...extra,
+    })
+    return { w, placed, onFinish, columnHeight }
+  }
+
+  it('places a fresh first page in one pass, each entry into the lower column by its height', () => {
+    const { w, placed, onFinish, columnHeight } = known([300, 100, 100, 100, 300], { leadingAll: true, batch: 10 })
+    w.update([0, 1, 2, 3, 4])
+    expect(placed).toEqual([['list1', 0], ['list2', 1], ['list2', 2], ['list2', 3], ['list1', 4]])
+    expect(onFinish).toHaveBeenCalledTimes(1)
+    // Nothing is read from the page.
+    expect(columnHeight).not.toHaveBeenCalled()
+  })
+
+  it('places later pages in order, a batch per turn, and goes on from the columns as they stand', () => {
+    const heights = Array.from({ length: 25 }, (_, i) => (i === 0 ? 500 : 100))
+    const { w, placed, onFinish } = known(heights, { leadingAll: true, batch: 10 })
+    w.update([0])
+    w.update(heights.map((_, i) => i))
+    expect(placed).toHaveLength(1)
+    vi.advanceTimersByTime(20)
+    expect(placed).toHaveLength(11)
+    // The tall first card keeps the left column lower only after five short ones on the right.
+    expect(placed.slice(1, 6).every(([c]) => c === 'list2')).toBe(true)
+    vi.advanceTimersByTime(40)
+    expect(placed.map(([, e]) => e)).toEqual(heights.map((_, i) => i))
+    expect(onFinish).toHaveBeenCalledTimes(2)
+    w.reset()
+    w.update([0, 1])
+    expect(placed.slice(-2)).toEqual([['list1', 0], ['list2', 1]])
+  })
+
+  it('places a long first hand a first screen\'s worth at once, and the rest a batch per turn, in order', () => {
+    const heights = Array.from({ length: 95 }, () => 100)
+    const { w, placed, onFinish } = known(heights, { leadingAll: true, leadingMax: 10, batch: 40 })
+    w.update(heights.map((_, i) => i))
+    expect(placed).toHaveLength(10)
+    vi.advanceTimersByTime(20)
+    expect(placed).toHaveLength(50)
+    vi.advanceTimersByTime(40)
+    expect(placed.map(([, e]) => e)).toEqual(heights.map((_, i) => i))
+    expect(onFinish).toHaveBeenCalledTimes(1)
+  })
+})

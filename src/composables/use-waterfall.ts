@@ -10,6 +10,17 @@ export interface UseWaterfallOptions<T> {
   onFinish?: () => void
   /** Height of a column as drawn now; the entry goes to the lower one. Defaults to counting entries. */
   columnHeight?: (column: ColumnName) => number
+  /**
+   * Height an entry will take, known without drawing it (from its proportions). When given, the
+   * columns' heights are the sums of their entries' and nothing is read from the page.
+   */
+  entryHeight?: (entry: T) => number
+  /** Most entries placed in one turn (after the leading ones); 1 by default. */
+  batch?: number
+  /** With `leading`: the whole first hand of a fresh list is placed at once, in one pass. */
+  leadingAll?: boolean
+  /** With `leadingAll`: at most this many in that first pass (a first screen's worth); the rest follow by batch. */
+  leadingMax?: number
   /** Time between two placements, ms. */
   interval?: number
   /** Two columns (the default) or three. */
@@ -21,6 +32,35 @@ export interface UseWaterfallOptions<T> {
   leading?: boolean
   setTimer?: (fn: () => void, ms: number) => unknown
   clearTimer?: (handle: unknown) => void
+}
+
+/** The lowest column; among equal ones the one with the fewest entries, leftmost first. */
+export function lowerColumn(names: readonly ColumnName[], heights: Record<ColumnName, number>,
+  counts: Record<ColumnName, number>): ColumnName {
+  let best = 0
+  for (let i = 1; i < names.length; i++) {
+    const lower = heights[names[i]] < heights[names[best]]
+    const tie = heights[names[i]] === heights[names[best]] && counts[names[i]] < counts[names[best]]
+    if (lower || tie) best = i
+  }
+  return names[best]
+}
+
+/**
+ * Places entries of known heights into two columns in order, as the waterfall does for a fresh list
+ * placed in one pass.
+ */
+export function placeByHeight<T>(entries: readonly T[], height: (entry: T) => number): Record<'list1' | 'list2', T[]> {
+  const out: Record<'list1' | 'list2', T[]> = { list1: [], list2: [] }
+  const heights: Record<ColumnName, number> = { list1: 0, list2: 0, list3: 0 }
+  const counts: Record<ColumnName, number> = { list1: 0, list2: 0, list3: 0 }
+  for (const entry of entries) {
+    const column = lowerColumn(['list1', 'list2'], heights, counts) as 'list1' | 'list2'
+    out[column].push(entry)
+    heights[column] += height(entry)
+    counts[column] += 1
+  }
+  return out
 }
 
 /**
@@ -35,30 +75,34 @@ export function useWaterfall<T>(options: UseWaterfallOptions<T>) {
   const queue: T[] = []
   const names = COLUMNS.slice(0, options.columns === 3 ? 3 : 2)
   const counts: Record<ColumnName, number> = { list1: 0, list2: 0, list3: 0 }
+  // With known entry heights: the columns' heights as the sums of their entries'.
+  const known: Record<ColumnName, number> = { list1: 0, list2: 0, list3: 0 }
+  const batch = Math.max(1, options.batch ?? 1)
   let timer: unknown = null
   let paused = false
   let placed = 0
 
-  /** The lowest column as drawn; among equal ones the one with the fewest entries, leftmost first. */
+  /** The lowest column (as drawn, or by the known heights); among equal ones the one with the fewest entries, leftmost first. */
   function pick(): ColumnName {
-    const heights = names.map((name) => options.columnHeight?.(name) ?? 0)
-    let best = 0
-    for (let i = 1; i < names.length; i++) {
-      const lower = heights[i] < heights[best]
-      const tie = heights[i] === heights[best] && counts[names[i]] < counts[names[best]]
-      if (lower || tie) best = i
-    }
-    return names[best]
+    if (options.entryHeight) return lowerColumn(names, known, counts)
+    const drawn: Record<ColumnName, number> = { list1: 0, list2: 0, list3: 0 }
+    for (const name of names) drawn[name] = options.columnHeight?.(name) ?? 0
+    return lowerColumn(names, drawn, counts)
   }
 
-  function step(): void {
-    timer = null
-    const entry = queue.shift()
-    if (entry === undefined) return
+  function placeOne(entry: T): void {
     const column = pick()
     counts[column] += 1
+    if (options.entryHeight) known[column] += options.entryHeight(entry)
     placed += 1
     options.onPlace(column, entry)
+  }
+
+  /** Places up to `count` entries in order, each into the lower column. */
+  function step(count = batch): void {
+    timer = null
+    if (!queue.length) return
+    for (let n = 0; n < count && queue.length; n += 1) placeOne(queue.shift() as T)
     if (queue.length) schedule()
     else options.onFinish?.()
   }
@@ -74,7 +118,7 @@ export function useWaterfall<T>(options: UseWaterfallOptions<T>) {
     if (list.length === handed) return
     queue.push(...list.slice(handed))
     handed = list.length
-    if (options.leading && placed === 0 && timer === null && !paused) step()
+    if (options.leading && placed === 0 && timer === null && !paused) step(options.leadingAll ? Math.min(queue.length, options.leadingMax ?? queue.length) : 1)
     else schedule()
   }
 
@@ -84,7 +128,10 @@ export function useWaterfall<T>(options: UseWaterfallOptions<T>) {
     queue.length = 0
     handed = 0
     placed = 0
-    for (const name of COLUMNS) counts[name] = 0
+    for (const name of COLUMNS) {
+      counts[name] = 0
+      known[name] = 0
+    }
   }
 
   /** Stops placing while the screen is hidden; nothing is lost. */

@@ -5,6 +5,7 @@ import { logger, redact } from '@/logger'
 import { API_PATH, apiBase, INVALID_PATH_VALUE, isDotSegment } from './config'
 import { appSettings } from '@/config/app-config'
 import { isSendableToken } from './token'
+import { EARLY_ANSWERS } from '@/config/start-names'
 
 /** The envelope every answer of the store API carries. */
 export interface Envelope<T = unknown> {
@@ -77,6 +78,34 @@ export function onAnswer(answer: HttpAnswer): unknown {
   throw body.msg
 }
 
+/** The key of a GET as the early-start script writes it: origin, path and the sorted query. */
+export function earlyKey(url: string, base: string = location.href): string {
+  const u = new URL(url, base)
+  const pairs: string[] = []
+  u.searchParams.forEach((v, k) => { pairs.push(`${encodeURIComponent(k)}=${encodeURIComponent(v)}`) })
+  return `GET ${u.origin}${u.pathname}?${pairs.sort().join('&')}`
+}
+
+/**
+ * A fetch that first takes an answer the page asked for before the app ran: once, for the very
+ * same GET. Anything else, and a second call of the same, goes to the network.
+ */
+export function withEarlyAnswers(inner: typeof fetch,
+  answers: () => Record<string, Promise<Response> | undefined> | undefined = () => (globalThis as unknown as Record<string, Record<string, Promise<Response> | undefined> | undefined>)[EARLY_ANSWERS]): typeof fetch {
+  return (input, init) => {
+    const store = answers()
+    if (store && typeof input === 'string' && (init?.method ?? 'GET') === 'GET') {
+      const key = earlyKey(input)
+      const early = store[key]
+      if (early) {
+        delete store[key]
+        return early
+      }
+    }
+    return inner(input, init)
+  }
+}
+
 function createStoreClient(fetchImpl?: typeof fetch): HttpClient {
   return createHttpClient({
     baseURL: apiBase + API_PATH,
@@ -84,7 +113,7 @@ function createStoreClient(fetchImpl?: typeof fetch): HttpClient {
     headers: requestHeaders,
     onRequest,
     onAnswer,
-    fetch: fetchImpl,
+    fetch: fetchImpl ?? withEarlyAnswers((...args) => globalThis.fetch(...args)),
   })
 }
 

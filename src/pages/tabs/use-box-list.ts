@@ -14,6 +14,18 @@ export interface WaterfallHandle {
   resume(): void
 }
 
+/** Cards per run of a waterfall column: placing a card redraws its run, not the column. */
+export const BLOCK_SIZE = 10
+/** Runs of a column always drawn; past them a long list draws only what is within reach of the screen. */
+export const BLOCKS_KEPT = 10
+
+/** Appends an entry to the column's runs; the last run is replaced by a longer copy, the others stay as they are. */
+export function pushToBlocks<T>(blocks: T[][], entry: T, size: number = BLOCK_SIZE): void {
+  const last = blocks[blocks.length - 1]
+  if (!last || last.length >= size) blocks.push([entry])
+  else blocks[blocks.length - 1] = [...last, entry]
+}
+
 export interface BoxListQuery {
   type: string | number
   page: number
@@ -31,6 +43,9 @@ export function useBoxList(options: {
   const waterfallRef = ref<WaterfallHandle | null>(null)
   const list1 = shallowReactive<BoxCardEntry[]>([]) as BoxCardEntry[]
   const list2 = shallowReactive<BoxCardEntry[]>([]) as BoxCardEntry[]
+  // The same columns in runs, as the waterfall draws them.
+  const blocks1 = shallowReactive<BoxCardEntry[][]>([]) as BoxCardEntry[][]
+  const blocks2 = shallowReactive<BoxCardEntry[][]>([]) as BoxCardEntry[][]
   const paged = usePagedList<BoxCardEntry>({
     fetch: (page, limit) => {
       const query = { type: options.type.value, page, limit }
@@ -47,6 +62,8 @@ export function useBoxList(options: {
     waterfallRef.value?.reset()
     list1.splice(0, list1.length)
     list2.splice(0, list2.length)
+    blocks1.splice(0, blocks1.length)
+    blocks2.splice(0, blocks2.length)
     paged.reset()
   }
 
@@ -58,9 +75,10 @@ export function useBoxList(options: {
 
   function changeList({ name, value }: { name: ColumnName; value: BoxCardEntry }): void {
     ;(name === 'list1' ? list1 : list2).push(value)
+    pushToBlocks(name === 'list1' ? blocks1 : blocks2, value)
   }
 
-  return { ...paged, waterfallRef, list1, list2, clear, reload, changeList }
+  return { ...paged, waterfallRef, list1, list2, blocks1, blocks2, clear, reload, changeList }
 }
 
 export type BoxList = ReturnType<typeof useBoxList>

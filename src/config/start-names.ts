@@ -1,0 +1,8 @@
+// Names the page's own start-up scripts and the app share on the window.
+
+/** Where the page's early-start script leaves its answers (build/early-start.js). */
+export const EARLY_ANSWERS = '__brelvoEarly'
+/** The still first screen laid over the app until its home tab shows the same. */
+export const HOME_SHELL_ID = 'home-shell'
+/** A promise the page's still first screen resolves once it is painted: the app starts then. */
+export const APP_START_GATE = '__brelvoStart'
