@@ -6,8 +6,11 @@ export type { DemoData } from './seed'
 export type { Member } from './seed/members'
 
 export type FaultKind = 'http500' | 'code' | '401' | '403' | 'badjson' | 'noanswer' | 'slow' | 'hangup' | 'mangle'
-/** What a "mangle" fault does to the store's real answer: hostile texts, or wrong types in place of fields. */
-export type MangleMode = 'texts' | 'types'
+/**
+ * What a "mangle" fault does to the store's real answer: hostile texts, wrong types in place of fields, or
+ * dates in the year 9999 and numbers of 1e308.
+ */
+export type MangleMode = 'texts' | 'types' | 'far'
 
 /**
  * A pending fault: the next `times` answers of `path` (and `method`, when given) go wrong this way.

@@ -2,7 +2,7 @@ import { ControlError } from './router'
 import { normalisePath, type Fault, type FaultKind, type MangleMode } from './db'
 
 export const FAULT_KINDS: readonly FaultKind[] = ['http500', 'code', '401', '403', 'badjson', 'noanswer', 'slow', 'hangup', 'mangle']
-export const MANGLE_MODES: readonly MangleMode[] = ['texts', 'types']
+export const MANGLE_MODES: readonly MangleMode[] = ['texts', 'types', 'far']
 
 /** The name a page must offer for a payload that runs to report itself: window.__pwned('<which>'). */
 export const PWNED_MARKER = '__pwned'
@@ -82,8 +82,29 @@ export function wrongTypes(data: unknown, seed = 0): unknown {
   return walk(data)
 }
 
+/** A time far ahead: what every date of a "far" answer becomes. */
+export const FAR_DATE = '9999-12-31 23:59:59'
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2}/
+
+/**
+ * The answer's data with every date moved to the year 9999 and every number made 1e308, texts otherwise
+ * kept: each countdown, duration and figure the screen works out goes as far as it can.
+ */
+export function farValues(data: unknown): unknown {
+  const walk = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(walk)
+    if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, walk(x)]))
+    if (typeof v === 'number') return 1e308
+    if (typeof v === 'string' && DATE_TEXT.test(v)) return FAR_DATE
+    return v
+  }
+  return walk(data)
+}
+
 export function mangle(data: unknown, mode: MangleMode, seed = 0): unknown {
-  return mode === 'texts' ? hostileTexts(data, seed) : wrongTypes(data, seed)
+  if (mode === 'texts') return hostileTexts(data, seed)
+  if (mode === 'far') return farValues(data)
+  return wrongTypes(data, seed)
 }
 
 /** A fault as asked for by the control, checked field by field. */

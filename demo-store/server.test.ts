@@ -262,6 +262,17 @@ describe('demo store in test mode', () => {
       expect(leaves.slice(0, 6)).toEqual([1e308, '9999-12-31 23:59:59', '12.5', { __sweep: 'object' }, ['__sweep'], null])
     })
 
+    it('mangle "far" moves every date to the year 9999 and makes every number 1e308, other texts kept', async () => {
+      await control('POST', '/fault', { path: '/article-detail/:key', kind: 'mangle', mangle: 'far' })
+      const a = (await call(store, 'GET', '/api/app/article-detail/1')).json
+      expect(a.code).toBe(200)
+      expect(a.data.id).toBe(1e308)
+      expect(a.data.title).toBe('关于春季新品上架的公告')
+      const dates = Object.entries(a.data).filter(([k]) => /_at$/.test(k))
+      expect(dates.length).toBeGreaterThan(0)
+      expect(dates.every(([, v]) => v === '9999-12-31 23:59:59')).toBe(true)
+    })
+
     it('mangle leaves a failed answer alone', async () => {
       await control('POST', '/fault', { path: '/member/info', kind: 'mangle', mangle: 'texts' })
       expect((await call(store, 'GET', '/api/app/member/info')).json).toEqual({ code: 401, msg: expect.any(String), data: null })

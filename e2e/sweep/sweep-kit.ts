@@ -73,7 +73,12 @@ function split(endpoint: string): { method?: string; path: string } {
   return m ? { method: m[1], path: m[2] } : { path: endpoint }
 }
 
-function faultBody(kind: SweepKind, seed: number): Record<string, unknown> {
+/** Turns of a wrong-types fault: two turns of the wrong types, then every date in 9999 and every number 1e308. */
+const TYPES_TURNS = [0, 3, 'far'] as const
+type Turn = number | 'far'
+
+function faultBody(kind: SweepKind, seed: Turn): Record<string, unknown> {
+  if (seed === 'far') return { kind: 'mangle', mangle: 'far' }
   switch (kind) {
     case 'http500': return { kind: 'http500', msg: '<!doctype html><html><head><title>500</title></head><body><h1>500 Internal Server Error</h1><p>nginx</p></body></html>' }
     case 'code': return { kind: 'code', code: 500, msg: FAULT_MSG }
@@ -88,7 +93,7 @@ function faultBody(kind: SweepKind, seed: number): Record<string, unknown> {
 }
 
 /** Puts the fault on every endpoint named, until the faults are cleared. */
-export async function arm(store: StoreHandle, endpoints: string[], kind: SweepKind, seed = 0): Promise<void> {
+export async function arm(store: StoreHandle, endpoints: string[], kind: SweepKind, seed: Turn = 0): Promise<void> {
   for (const e of endpoints) {
     const { method, path } = split(e)
     await store.control('POST', '/fault', { path, method, persist: true, ...faultBody(kind, seed) })
@@ -122,7 +127,9 @@ const BAD_TEXT: readonly [RegExp, string][] = [
   [/\bnull\b/, 'null'],
   [/Infinity/, 'Infinity'],
   [/\d(?:\.\d+)?e[+-]?\d+/i, 'a figure in exponent form'],
-  [/\d{12,}/, 'a figure or count of billions'],
+  [/(?<![A-Za-z\d])\d{12,}/, 'a figure or count of billions'],
+  [/\d{7,}\s*(?:s\b|秒)/, 'a countdown of millions of seconds'],
+  [/\d{4,}\s*(?:时|:\d{2}:\d{2})/, 'a countdown of thousands of hours'],
 ]
 
 /** What is wrong with the page's text, if anything (each finding with a little of its context). */
@@ -157,7 +164,7 @@ async function dangerousMarkup(page: Page): Promise<string[]> {
 }
 
 /** No visible loading box, no executed payload, nothing printed wrong, no markup that would run. */
-async function pageIsSound(page: Page, pwned: string[], what: string): Promise<void> {
+export async function pageIsSound(page: Page, pwned: string[], what: string): Promise<void> {
   await loadingClosed(page)
   expect(pwned, `payloads that ran (${what})`).toEqual([])
   expect(await dangerousMarkup(page), `markup that would run (${what})`).toEqual([])
@@ -245,7 +252,7 @@ export function sweep(area: string, rows: SweepRow[]): void {
         }
         test(title, async ({ page, openApp, store, login }) => {
           const pwned = await watchPayloads(page)
-          const seeds = kind === 'types' ? [0, 3] : [0]
+          const seeds: readonly Turn[] = kind === 'types' ? TYPES_TURNS : [0]
           let ctx: SweepCtx | null = null
           if (row.load.length) {
             const mangled = kind === 'texts' || kind === 'types' ? [...row.load, ...(row.shows ?? [])] : row.load
@@ -325,7 +332,7 @@ function matches(pattern: string, endpoint: string): boolean {
 }
 
 /** Every payload that runs calls window.__pwned; and a dialog opened by one counts too. */
-async function watchPayloads(page: Page): Promise<string[]> {
+export async function watchPayloads(page: Page): Promise<string[]> {
   const pwned: string[] = []
   await page.exposeFunction(PWNED_MARKER, (which: unknown) => { pwned.push(String(which)) })
   page.on('dialog', (d) => {

@@ -37,6 +37,7 @@ describe('showableAnswer', () => {
     ['game_id', 1e308, null],
     ['id', 7, 7],
     ['prizes_id', '103', '103'],
+    ['card_id', '6222 **** **** ***3 445', '6222 **** **** ***3 445'],
     ['prizes_number', LIST, null],
     ['total_page', LIST, null],
     ['money', '', ''],
@@ -53,8 +54,8 @@ describe('showableAnswer', () => {
     expect(showableAnswer(answer)).toEqual({ list: [{ name: '', member: { nickname: '', money: '1.50' } }], total_page: 3, shipment_info: { wait_shipment: OBJ } })
   })
 
-  it('leaves the menus record of the settings ("icon") and plain values alone', () => {
-    const settings = { icon: { tab_bar: [{ icon: '/t.png', name: '首页', jump_page: '/pages/tabs/index' }] } }
+  it('leaves the menus record and the home tabs list of the settings, and plain values, alone', () => {
+    const settings = { icon: { tab_bar: [{ icon: '/t.png', name: '首页', jump_page: '/pages/tabs/index' }] }, index_box_type: [0, 1, 3, 5] }
     expect(showableAnswer(settings)).toEqual(settings)
     expect(showableAnswer(null)).toBe(null)
     expect(showableAnswer('text')).toBe('text')

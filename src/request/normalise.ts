@@ -22,18 +22,25 @@ function saneFigure(v: unknown): unknown {
   return null
 }
 
-/** Ids are whole numbers or texts of letters and digits; 12.5 is no id, and would key two rows alike. */
+/**
+ * Ids are whole numbers or texts (a card's "card_id" is its masked number); a fraction, as a number or as
+ * text, is no id and would key two rows alike.
+ */
 const ID_FIELD = /(?:^|_)id$/
-const ID_TEXT = /^[\w-]+$/
+const FRACTION_TEXT = /^\s*[+-]?\d*\.\d+\s*$/
 
 function saneId(v: unknown): unknown {
   if (v === null || v === undefined) return v
   if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null
-  if (typeof v === 'string') return v === '' || ID_TEXT.test(v) ? v : null
+  if (typeof v === 'string') return FRACTION_TEXT.test(v) ? null : v
   return null
 }
 
+/** Fields whose names read as one text or figure but that hold a list (the home tabs' box types of the settings). */
+const LIST_FIELDS = new Set(['index_box_type'])
+
 function saneField(key: string, v: unknown): unknown {
+  if (LIST_FIELDS.has(key)) return v
   if (ID_FIELD.test(key)) return saneId(v)
   // The bare "icon" of the store settings is a record of menus, not a picture.
   if (key !== 'icon' && PICTURE_FIELD.test(key)) return typeof v === 'string' || v === null || v === undefined ? v : ''
