@@ -3,6 +3,8 @@
 // its main path goes on, the next steps with the endpoints they call. For every kind the sweep opens the
 // screen with the fault on those endpoints, checks what the user is left with, then takes the fault away
 // and checks that the screen works again (a retry, or the next step).
+// A screen that only loads is one line of its area's table (*-rows.ts):
+//   { route: 'pages/x/y?id=1', load: ['GET /x/:id'], ready: ({ screen }) => screen.getByText('…') },
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, loadingClosed, storageKey, TRANSITION_MS, type LoginEntries, type StoreHandle } from '../fixtures'
 import { PWNED_MARKER, WRONG_TYPE_MARK } from '../../demo-store/faults'
