@@ -215,6 +215,12 @@ describe('demo store in test mode', () => {
       expect((await call(store, 'GET', '/api/app/appSetting')).json.code).toBe(200)
     })
 
+    it('http500 with an HTML page answers it as HTML', async () => {
+      await control('POST', '/fault', { path: '/appSetting', kind: 'http500', msg: '<html><body><h1>500</h1></body></html>' })
+      const a = await call(store, 'GET', '/api/app/appSetting')
+      expect([a.status, a.type, a.text]).toEqual([500, 'text/html; charset=utf-8', '<html><body><h1>500</h1></body></html>'])
+    })
+
     it('hangup closes the connection without an answer', async () => {
       await control('POST', '/fault', { path: '/appSetting', kind: 'hangup' })
       await expect(call(store, 'GET', '/api/app/appSetting')).rejects.toThrow(/socket hang up|ECONNRESET/)

@@ -273,10 +273,13 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
 
     let result: { code: number; msg: string; data: unknown }
     switch (fault?.kind) {
-      case 'http500':
-        sendText(res, 500, fault.msg ?? 'Internal Server Error')
+      case 'http500': {
+        // A proxy's error page is HTML; a bare text stays plain.
+        const page = fault.msg ?? 'Internal Server Error'
+        sendText(res, 500, page, /^\s*</.test(page) ? 'text/html; charset=utf-8' : undefined)
         result = envelope(500, 'http500')
         break
+      }
       case 'code':
         result = envelope(fault.code ?? 500, fault.msg ?? '服务器繁忙，请稍后再试', fault.data ?? null)
         sendJson(res, 200, result, origin)
