@@ -78,6 +78,7 @@ describe('the /wss queue socket', () => {
   it('drops the number of connection attempts asked for, then greets again; a reset forgets the rest', async () => {
     expect((await control('POST', '/socket/refuse', { times: 2 })).json).toEqual({ refusing: 2 })
     await expect(connect()).rejects.toThrow()
+    expect((await control('GET', '/socket/refuse')).json).toEqual({ refusing: 1 })
     await expect(connect()).rejects.toThrow()
     expect((await connect()).clientId).toMatch(/^[0-9a-f]{24}$/)
     await control('POST', '/socket/refuse', { times: 5 })

@@ -210,6 +210,10 @@ export function attachSocket(server: http.Server, ctx: StoreContext): { close():
       refuse = times
       return { refusing: refuse }
     })
+    ctx.router.registerControl('GET', '/socket/refuse', () => {
+      sync()
+      return { refusing: refuse }
+    })
     ctx.router.registerControl('GET', '/socket/count', () => {
       const open = live().length
       return { open, peak, opened }

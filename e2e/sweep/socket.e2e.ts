@@ -54,19 +54,19 @@ test.describe('sweep: queue socket', () => {
   test('a socket that closes and is refused twice opens on the third try and follows the queue again', async ({ page, openApp, login, store }) => {
     const pwned = await watchPayloads(page)
     await openQueueBox(page, openApp, login, store)
-    const { opened } = await store.control('GET', '/socket/count')
+    const bound = () => store.db.data.clientBindings.filter((b) => b.member_id === 1).map((b) => b.client_id)
+    const before = new Set(bound())
 
     await store.control('POST', '/socket/refuse', { times: 2 })
     expect((await store.control('POST', '/socket/close', {})).closed).toBe(1)
-    for (let i = 0; i < 3; i++) await page.clock.runFor(5_000)
+    // The app tries again 5 s after each close or error; the third try gets through and its new client id is
+    // bound to the member 500 ms after the greeting.
     await expect.poll(async () => {
-      await page.clock.runFor(100)
-      return (await store.control('GET', '/socket/count')).open
-    }).toBe(1)
-    expect((await store.control('GET', '/socket/count')).opened).toBe(opened + 1)
-    // The new connection is bound to the member 500 ms after its greeting, and the screen hears the queue again.
-    await page.clock.runFor(600)
-    await expect.poll(() => store.db.data.clientBindings.filter((b) => b.member_id === 1).length).toBeGreaterThan(1)
+      await page.clock.runFor(1000)
+      return bound().some((id) => !before.has(id))
+    }, { timeout: 60_000 }).toBe(true)
+    expect((await store.control('GET', '/socket/refuse')).refusing).toBe(0)
+    expect((await store.control('GET', '/socket/count')).open).toBe(1)
     await store.control('POST', '/socket/push', { message: queueMessage({ id: 1, nickname: '小柚子', avatar: '' }, '2026-12-26 10:02:00'), member_id: 1 })
     await expect(frame(page).getByTestId('footer-my-turn')).toContainText('剩余 120s')
     await pageIsSound(page, pwned, 'after the socket came back')
