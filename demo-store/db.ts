@@ -5,8 +5,12 @@ import type { Member } from './seed/members'
 export type { DemoData } from './seed'
 export type { Member } from './seed/members'
 
-export type FaultKind = 'http500' | 'code' | '401' | '403' | 'badjson' | 'noanswer' | 'slow'
-export const FAULT_KINDS: readonly FaultKind[] = ['http500', 'code', '401', '403', 'badjson', 'noanswer', 'slow']
+export type FaultKind = 'http500' | 'code' | '401' | '403' | 'badjson' | 'noanswer' | 'slow' | 'hangup' | 'mangle'
+/**
+ * What a "mangle" fault does to the store's real answer: hostile texts, wrong types in place of fields, or
+ * dates in the year 9999 and numbers of 1e308.
+ */
+export type MangleMode = 'texts' | 'types' | 'far'
 
 /**
  * A pending fault: the next `times` answers of `path` (and `method`, when given) go wrong this way.
@@ -21,6 +25,11 @@ export interface Fault {
   data?: unknown
   times: number
   delay_ms?: number
+  mangle?: MangleMode
+  /** Where the turn of payloads or wrong types starts. */
+  seed?: number
+  /** Stays until the faults are cleared, whatever `times` says. */
+  persist?: boolean
 }
 
 /** One request received under /api/app, path without the "/api/app" prefix. */
@@ -114,6 +123,7 @@ export class DemoDb {
     const i = this.faults.findIndex((f) => pathMatches(normalisePath(f.path), p) && (!f.method || f.method.toUpperCase() === m))
     if (i < 0) return null
     const f = this.faults[i]
+    if (f.persist) return f
     f.times -= 1
     if (f.times <= 0) this.faults.splice(i, 1)
     return f

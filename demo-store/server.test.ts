@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startDemoStore, tokenOf, type DemoStore } from './server'
+import { HOSTILE_TEXTS } from './faults'
 
 interface Answer {
   status: number
@@ -214,11 +215,83 @@ describe('demo store in test mode', () => {
       expect((await call(store, 'GET', '/api/app/appSetting')).json.code).toBe(200)
     })
 
+    it('http500 with an HTML page answers it as HTML', async () => {
+      await control('POST', '/fault', { path: '/appSetting', kind: 'http500', msg: '<html><body><h1>500</h1></body></html>' })
+      const a = await call(store, 'GET', '/api/app/appSetting')
+      expect([a.status, a.type, a.text]).toEqual([500, 'text/html; charset=utf-8', '<html><body><h1>500</h1></body></html>'])
+    })
+
+    it('hangup closes the connection without an answer', async () => {
+      await control('POST', '/fault', { path: '/appSetting', kind: 'hangup' })
+      await expect(call(store, 'GET', '/api/app/appSetting')).rejects.toThrow(/socket hang up|ECONNRESET/)
+      expect((await call(store, 'GET', '/api/app/appSetting')).json.code).toBe(200)
+    })
+
+    it('persist keeps a fault for every answer until the faults are cleared', async () => {
+      await control('POST', '/fault', { path: '/appSetting', kind: 'code', code: 502, persist: true })
+      const codes = []
+      for (let i = 0; i < 3; i++) codes.push((await call(store, 'GET', '/api/app/appSetting')).json.code)
+      await control('POST', '/fault/clear')
+      codes.push((await call(store, 'GET', '/api/app/appSetting')).json.code)
+      expect(codes).toEqual([502, 502, 502, 200])
+    })
+
+    it('mangle "texts" answers the real record with a hostile text in place of every text, numbers kept', async () => {
+      const real = (await call(store, 'GET', '/api/app/appSetting')).json
+      await control('POST', '/fault', { path: '/appSetting', kind: 'mangle', mangle: 'texts' })
+      const a = (await call(store, 'GET', '/api/app/appSetting')).json
+      expect(a.code).toBe(200)
+      const texts: string[] = []
+      const walk = (x: any, y: any) => {
+        if (typeof y === 'string') texts.push(x)
+        else if (y && typeof y === 'object') for (const k of Object.keys(y)) walk(x?.[k], y[k])
+        else expect(x).toEqual(y)
+      }
+      walk(a.data, real.data)
+      expect(texts.length).toBeGreaterThan(5)
+      expect(texts.every((t) => HOSTILE_TEXTS.includes(t))).toBe(true)
+      expect(texts.filter((t) => t.length > 100_000).length).toBeLessThanOrEqual(3)
+      expect(texts.some((t) => t.includes('onerror'))).toBe(true)
+    })
+
+    it('mangle "types" keeps records and lists but puts a wrong type in every field, in turn from the seed', async () => {
+      await control('POST', '/fault', { path: '/appSetting', kind: 'mangle', mangle: 'types', seed: 3 })
+      const a = (await call(store, 'GET', '/api/app/appSetting')).json
+      expect(a.code).toBe(200)
+      const leaves: unknown[] = []
+      const walk = (x: any) => {
+        const marker = Array.isArray(x) ? x.length === 1 && x[0] === '__sweep' : !!x && typeof x === 'object' && '__sweep' in x
+        if (marker || !x || typeof x !== 'object') leaves.push(x)
+        else Object.values(x).forEach(walk)
+      }
+      walk(a.data)
+      expect(leaves.slice(0, 6)).toEqual([1e308, '9999-12-31 23:59:59', '12.5', { __sweep: 'object' }, ['__sweep'], null])
+    })
+
+    it('mangle "far" moves every date to the year 9999 and makes every number 1e308, other texts kept', async () => {
+      await control('POST', '/fault', { path: '/article-detail/:key', kind: 'mangle', mangle: 'far' })
+      const a = (await call(store, 'GET', '/api/app/article-detail/1')).json
+      expect(a.code).toBe(200)
+      expect(a.data.id).toBe(1e308)
+      expect(a.data.title).toBe('关于春季新品上架的公告')
+      const dates = Object.entries(a.data).filter(([k]) => /_at$/.test(k))
+      expect(dates.length).toBeGreaterThan(0)
+      expect(dates.every(([, v]) => v === '9999-12-31 23:59:59')).toBe(true)
+    })
+
+    it('mangle leaves a failed answer alone', async () => {
+      await control('POST', '/fault', { path: '/member/info', kind: 'mangle', mangle: 'texts' })
+      expect((await call(store, 'GET', '/api/app/member/info')).json).toEqual({ code: 401, msg: expect.any(String), data: null })
+    })
+
     it.each([
       [{ path: '/appSetting', kind: 'explode' }],
       [{ kind: 'code' }],
       [{ path: '/appSetting', kind: 'code', times: 0 }],
       [{ path: '/appSetting', kind: 'slow', delay_ms: -1 }],
+      [{ path: '/appSetting', kind: 'mangle' }],
+      [{ path: '/appSetting', kind: 'mangle', mangle: 'texts', seed: -1 }],
+      [{ path: '/appSetting', kind: 'code', persist: 'yes' }],
     ])('refuses a bad fault %j with HTTP 400', async (body) => {
       const a = await control('POST', '/fault', body)
       expect(a.status).toBe(400)

@@ -1,7 +1,8 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 import path from 'node:path'
-import { DemoDb, FAULT_KINDS, maskToken, normalisePath, pathMatches, type Fault, type FaultKind } from './db'
+import { DemoDb, maskToken, normalisePath, pathMatches } from './db'
+import { faultFromBody, mangle } from './faults'
 import { ApiError, ControlError, Reply, Router, splitPath, type ControlCtx, type Query, type RequestCtx } from './router'
 import { registerAll } from './routes'
 import { uploadedPicture } from './routes/member'
@@ -180,28 +181,6 @@ function envelope(code: number, msg: string, data: unknown = null) {
   return { code, msg, data }
 }
 
-/** A fault as asked for by the control, checked field by field. */
-function faultFromBody(body: any): Fault {
-  if (!body || typeof body !== 'object') throw new ControlError(400, 'body must be an object')
-  const { path: p, method, kind, code, msg, data, times = 1, delay_ms } = body
-  if (typeof p !== 'string' || p.trim() === '') throw new ControlError(400, 'path is required')
-  if (!FAULT_KINDS.includes(kind)) throw new ControlError(400, `kind must be one of ${FAULT_KINDS.join(', ')}`)
-  if (method !== undefined && (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method))) throw new ControlError(400, 'bad method')
-  if (!Number.isInteger(times) || times < 1 || times > 1000) throw new ControlError(400, 'times must be 1…1000')
-  if (code !== undefined && !Number.isInteger(code)) throw new ControlError(400, 'code must be a whole number')
-  if (msg !== undefined && typeof msg !== 'string') throw new ControlError(400, 'msg must be text')
-  if (delay_ms !== undefined && (!Number.isInteger(delay_ms) || delay_ms < 0 || delay_ms > 120_000)) {
-    throw new ControlError(400, 'delay_ms must be 0…120000')
-  }
-  const f: Fault = { path: normalisePath(p), kind: kind as FaultKind, times }
-  if (method) f.method = method.toUpperCase()
-  if (code !== undefined) f.code = code
-  if (msg !== undefined) f.msg = msg
-  if (data !== undefined) f.data = data
-  if (delay_ms !== undefined) f.delay_ms = delay_ms
-  return f
-}
-
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
@@ -247,6 +226,11 @@ function registerCoreControls(r: Router): void {
   r.registerControl('POST', '/fault', ({ db, body }) => {
     db.faults.push(faultFromBody(body))
     return { ok: true, pending: db.faults }
+  })
+
+  r.registerControl('POST', '/fault/clear', ({ db }) => {
+    db.faults = []
+    return { ok: true }
   })
 
   r.registerControl('POST', '/settings', ({ db, body }) => {
@@ -352,10 +336,13 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
 
     let result: { code: number; msg: string; data: unknown }
     switch (fault?.kind) {
-      case 'http500':
-        sendText(res, 500, fault.msg ?? 'Internal Server Error')
+      case 'http500': {
+        // A proxy's error page is HTML; a bare text stays plain.
+        const page = fault.msg ?? 'Internal Server Error'
+        sendText(res, 500, page, /^\s*</.test(page) ? 'text/html; charset=utf-8' : undefined)
         result = envelope(500, 'http500')
         break
+      }
       case 'code':
         result = envelope(fault.code ?? 500, fault.msg ?? '服务器繁忙，请稍后再试', fault.data ?? null)
         sendJson(res, 200, result, origin)
@@ -376,10 +363,16 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
         // Held until the store closes: the client's own time-out must end the call.
         log(`${method} ${API_PREFIX}${apiPath} (held, no answer)`)
         return
+      case 'hangup':
+        // The connection closes under the request: no status, no body.
+        log(`${method} ${API_PREFIX}${apiPath} (connection closed)`)
+        req.socket.destroy()
+        return
       default:
         if (fault?.kind === 'slow') await later(fault.delay_ms ?? 1000)
         if (closing) return
         result = await answer()
+        if (fault?.kind === 'mangle' && result.code === 200) result = { ...result, data: mangle(result.data, fault.mangle ?? 'texts', fault.seed) }
         sendJson(res, 200, result, origin)
     }
     log(`${method} ${API_PREFIX}${apiPath} → ${fault ? `[${fault.kind}] ` : ''}${result.code}${authorization ? ` (${maskToken(authorization)})` : ''}`)

@@ -75,6 +75,18 @@ describe('the /wss queue socket', () => {
     expect(json.map((r: any) => r.message)).toEqual([{ type: 'ping' }, { type: 'renew', game_id: 3, store_id: 1 }])
   })
 
+  it('drops the number of connection attempts asked for, then greets again; a reset forgets the rest', async () => {
+    expect((await control('POST', '/socket/refuse', { times: 2 })).json).toEqual({ refusing: 2 })
+    await expect(connect()).rejects.toThrow()
+    expect((await control('GET', '/socket/refuse')).json).toEqual({ refusing: 1 })
+    await expect(connect()).rejects.toThrow()
+    expect((await connect()).clientId).toMatch(/^[0-9a-f]{24}$/)
+    await control('POST', '/socket/refuse', { times: 5 })
+    await control('POST', '/reset')
+    expect((await connect()).clientId).toMatch(/^[0-9a-f]{24}$/)
+    expect((await control('POST', '/socket/refuse', { times: -1 })).status).toBe(400)
+  })
+
   it('refuses an upgrade on any other path', async () => {
     const ws = new WebSocket(`${store.url.replace(/^http/, 'ws')}/other`)
     opened.push(ws)

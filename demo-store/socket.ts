@@ -72,6 +72,8 @@ export function attachSocket(server: http.Server, ctx: StoreContext): { close():
   let peak = 0
   let opened = 0
   let received: SocketReceived[] = []
+  /** Connection attempts still to be dropped before the handshake (a test control). */
+  let refuse = 0
 
   /** Starts the counters afresh when the store was reset since we last looked. */
   function sync(): void {
@@ -80,6 +82,7 @@ export function attachSocket(server: http.Server, ctx: StoreContext): { close():
     peak = 0
     opened = 0
     received = []
+    refuse = 0
   }
 
   const live = () => {
@@ -106,6 +109,13 @@ export function attachSocket(server: http.Server, ctx: StoreContext): { close():
     } catch { /* answered below */ }
     if (pathname !== SOCKET_PATH) {
       socket.write('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
+      socket.destroy()
+      return
+    }
+    sync()
+    if (refuse > 0) {
+      refuse -= 1
+      log('socket attempt dropped (refused by a test control)')
       socket.destroy()
       return
     }
@@ -192,6 +202,17 @@ export function attachSocket(server: http.Server, ctx: StoreContext): { close():
       const code = body?.code ?? 4000
       if (!Number.isInteger(code) || code < 4000 || code > 4999) throw new ControlError(400, 'code must be 4000…4999')
       return { closed: hub.closeSockets(memberIdOf(body), code) }
+    })
+    ctx.router.registerControl('POST', '/socket/refuse', ({ body }) => {
+      const times = body?.times ?? 1
+      if (!Number.isInteger(times) || times < 0 || times > 100) throw new ControlError(400, 'times must be 0…100')
+      sync()
+      refuse = times
+      return { refusing: refuse }
+    })
+    ctx.router.registerControl('GET', '/socket/refuse', () => {
+      sync()
+      return { refusing: refuse }
     })
     ctx.router.registerControl('GET', '/socket/count', () => {
       const open = live().length

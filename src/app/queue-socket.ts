@@ -5,7 +5,7 @@ import { bus as appBus, type EventBus } from '@/platform/bus'
 import { connectSocket, browserSocket, type SocketFactory, type SocketTask } from '@/platform/socket'
 import { calculateTimeDifference } from '@/helpers/time'
 import { isEmpty } from '@/helpers/empty'
-import { createCountDown } from '@/composables/use-count-down'
+import { createCountDown, DAY_SECONDS } from '@/composables/use-count-down'
 import { logger as appLogger } from '@/logger'
 import { $db } from '@/storage'
 import { isRecord, type AppSetting } from '@/models'
@@ -152,6 +152,7 @@ export function createQueueSocket(options: QueueSocketOptions) {
   // The exclusive-time count runs on the app's one countdown; its pending timer is kept in
   // `intervalTimer` so the App object can tell that a count runs.
   const exclusiveCount = createCountDown({
+    maxSeconds: DAY_SECONDS,
     onTick: (second) => {
       countdown.currentSecond = second
       if (countdownBox) emitSecond(second, countdownBox)
@@ -178,7 +179,7 @@ export function createQueueSocket(options: QueueSocketOptions) {
   function startCountdown(seconds: number, box: { id: BoxId; type: string }): void {
     stopCountdown()
     countdownBox = box
-    countdown.totalSecond = seconds
+    countdown.totalSecond = Math.min(seconds, DAY_SECONDS)
     exclusiveCount.start(seconds)
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createCountDown, useCountDown, type CountDownOptions } from './use-count-down'
+import { DAY_SECONDS, createCountDown, useCountDown, type CountDownOptions } from './use-count-down'
 
 function mountCountDown(options: CountDownOptions = {}) {
   let api!: ReturnType<typeof useCountDown>
@@ -97,5 +97,20 @@ describe('createCountDown', () => {
     expect(ticks).toEqual([2, 1, 0])
     expect(count.phase.value).toBe('finished')
     expect(waits).toHaveLength(0)
+  })
+
+  it.each([
+    [2.5e11, 86_400],
+    [86_401, 86_400],
+    [86_400, 86_400],
+    [120, 120],
+    [-5, 0],
+    [Number.NaN, 0],
+  ])('with a longest count of a day, a count of %s s starts at %s', (seconds, shown) => {
+    const ticks: number[] = []
+    const count = createCountDown({ maxSeconds: DAY_SECONDS, onTick: (s) => ticks.push(s) })
+    count.start(seconds)
+    expect(ticks[0]).toBe(shown)
+    count.stop()
   })
 })

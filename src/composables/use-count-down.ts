@@ -7,7 +7,15 @@ export interface CountDownOptions {
   onTick?: (secondsLeft: number) => void
   /** Called once when a count reaches 0 (not when it is stopped). */
   onFinish?: () => void
+  /**
+   * The longest count this countdown shows: a longer one (a turn ending in the year 9999) starts here,
+   * so the screen shows its longest form instead of billions of seconds.
+   */
+  maxSeconds?: number
 }
+
+/** A day: no turn or exclusive draw time runs longer. */
+export const DAY_SECONDS = 86_400
 
 /** What a count reads the time from and waits with; a test or the App object passes its own. */
 export interface CountDownClock {
@@ -74,7 +82,8 @@ export function createCountDown(options: CountDownOptions = {}, clock: CountDown
   /** Starts a count of the given seconds (fractions are dropped), replacing any running one. */
   function start(seconds: number): void {
     clearTimer()
-    const whole = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0
+    const max = options.maxSeconds ?? Infinity
+    const whole = Number.isFinite(seconds) ? Math.min(max, Math.max(0, Math.floor(seconds))) : 0
     phase.value = 'counting'
     secondsLeft.value = whole
     options.onTick?.(whole)

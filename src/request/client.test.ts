@@ -51,6 +51,9 @@ describe('answers become results or failures', () => {
     ['HTTP 404 with an envelope fails with the envelope', 404, { code: 404, msg: 'x', data: null },
       { failure: { code: 404, msg: 'x', data: null } }],
     ['a 200 body that is no envelope fails plainly', 200, '<html>portal</html>', { failure: UNREADABLE_ANSWER }],
+    ['a name that is a record and a price that is no figure arrive empty', 200,
+      { code: 200, msg: 'ok', data: { list: [{ name: { a: 1 }, price: 1e308, pic: ['x'] }], total_page: 1 } },
+      { result: { list: [{ name: '', price: null, pic: '' }], total_page: 1 } }],
   ])('%s', async (_name, status, body, expected) => {
     configureClient(answering(status, body))
     const outcome = await get('/games/1').then((result) => ({ result }), (failure) => ({ failure }))

@@ -6,6 +6,7 @@ import { API_PATH, apiBase, INVALID_PATH_VALUE, isDotSegment } from './config'
 import { appSettings } from '@/config/app-config'
 import { isSendableToken } from './token'
 import { EARLY_ANSWERS } from '@/config/start-names'
+import { showableAnswer } from './normalise'
 
 /** The envelope every answer of the store API carries. */
 export interface Envelope<T = unknown> {
@@ -68,7 +69,7 @@ export function onAnswer(answer: HttpAnswer): unknown {
   if (body.code === 200) {
     if (request.path === '/smsSend') return { msg: body.msg }
     // A success without data is null, so callers can tell it from the empty result of a 401 (undefined).
-    return body.data === undefined ? null : body.data
+    return body.data === undefined ? null : showableAnswer(body.data)
   }
   if (body.code === 401) {
     forgetLogin()

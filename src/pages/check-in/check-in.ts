@@ -1,6 +1,7 @@
 // The rules of the check-in screen: the lit slots, the streak bar and the member card's points.
 import Decimal from 'decimal.js'
 import { isEmpty, toDecimal } from '@/helpers'
+import type { ZdAssistApi } from '@/components/types'
 
 export interface SignInRule {
   continue_days?: number | string
@@ -27,4 +28,31 @@ export function streakWidth(streak: number): string {
 export function pointsText(integral: unknown): string {
   if (isEmpty(integral) || toDecimal(integral as string).isZero()) return '0.00'
   return String(integral)
+}
+
+export interface SignInDeps {
+  /** POST "/sign-in". */
+  send(): Promise<unknown>
+  zd(): Pick<ZdAssistApi, 'showLoading' | 'hideLoading' | 'showToastSuccess' | 'showToastError'> | null | undefined
+  /** After a check-in went through: the delayed reload of the screen. */
+  onSigned(): void
+}
+
+/**
+ * One check-in: the loading box while it is sent, "打卡成功" and the reload when it went through, nothing on
+ * the empty result of a lost login, and the store's reason when it was refused (the screen stays as it was).
+ */
+export async function signIn(deps: SignInDeps): Promise<void> {
+  deps.zd()?.showLoading('签到中')
+  try {
+    const res = await deps.send()
+    if (res === undefined) return
+    deps.zd()?.showToastSuccess('打卡成功')
+    deps.onSigned()
+  } catch (err) {
+    // A silent refusal reads as a dead button.
+    deps.zd()?.showToastError(err)
+  } finally {
+    deps.zd()?.hideLoading()
+  }
 }

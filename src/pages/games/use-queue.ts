@@ -11,8 +11,8 @@ import type { ZdAssistApi } from '@/components/types'
 import { EVENT_CHANGE_QUEUING, EVENT_CLOSE_QUEUING } from '@/events'
 import type { QueueChangeMessage, QueueCloseMessage } from '@/app/socket-messages'
 import { calculateTimeDifference, isEmpty } from '@/helpers'
-import { useCountDown } from '@/composables/use-count-down'
 import { useOnce } from '@/composables/use-once'
+import { DAY_SECONDS, useCountDown } from '@/composables/use-count-down'
 import { isRecord, type AppSetting, type GamesData, type Id } from '@/models'
 import { hasQueuing as hasQueuingOf, isMyself as isMyselfOf, type MemberInfo, type QueueData } from './game-logic'
 
@@ -38,7 +38,7 @@ export interface QueueDeps {
 
 export function useQueue(deps: QueueDeps) {
   const queueData = ref<QueueData>({})
-  const turn = useCountDown()
+  const turn = useCountDown({ maxSeconds: DAY_SECONDS })
   /** Seconds left of the running turn, as the footer shows them. */
   const countdownSencond = computed(() => turn.secondsLeft.value)
 
