@@ -6,6 +6,7 @@ import { placeByHeight } from '@/composables/use-waterfall'
 import { renderShellParts } from '../../build/shell/render'
 import type { ShellParts } from '../../build/shell/parts'
 import { drawHomeShell } from './home-shell'
+import { showableAnswer } from '@/request/normalise'
 import { dropHomeShell, releaseHomeShell } from './first-screen'
 
 const SCOPE = 'data-v-home'
@@ -67,11 +68,14 @@ describe('the still first screen', () => {
     ['a closed box', { status: 'sale_close' }],
     ['a sold-out box without draws', { status: 'sale_done', can_open_quantity: 0 }],
     ['texts that look like markup', { name: '<b>盒</b> & "引号"', price: '1.00' }],
+    ['a name that is a record and a price no figure can be', { name: { x: 1 }, price: 1e308, tag_txt: ['热'] }],
   ])('draws %s exactly as the box card does', (_name, fields) => {
     const entry = item(fields)
     expect(drawHomeShell(parts, settings(), [entry])).toBe(true)
     const still = document.querySelector('#home-shell [data-testid="box-card"]') as Element
-    const app = mount(BoxCard, { props: { item: entry, picField: 'pic_show' } })
+    // The app's card gets the entry as the store client hands it on.
+    const app = mount(BoxCard, { props: { item: showableAnswer(entry) as BoxCardEntry, picField: 'pic_show' } })
+    expect(still.textContent).not.toMatch(/object|e\+308|undefined|NaN/)
     expect(canonical(still)).toBe(canonical(app.element as Element))
     expect(document.getElementById('home-shell')?.innerHTML).not.toContain('@@')
   })

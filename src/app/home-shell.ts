@@ -13,6 +13,7 @@ import { isSafeColor } from '@/helpers/theme'
 import { environmentLabel, menuPages } from '@/pages/tabs/storefront'
 import type { Db } from '@/storage'
 import { HOME_SHELL_ID } from '@/config/start-names'
+import { showableAnswer } from '@/request/normalise'
 
 
 type Values = Record<string, unknown>
@@ -117,7 +118,10 @@ function tabbar(parts: ShellParts, entries: Array<Record<string, unknown>>, colo
 }
 
 /** Draws the still first screen; false when the answers are not what the home tab would draw from. */
-export function drawHomeShell(parts: ShellParts, setting: unknown, entries: BoxCardEntry[], doc: Document = document): boolean {
+export function drawHomeShell(parts: ShellParts, rawSetting: unknown, rawEntries: BoxCardEntry[], doc: Document = document): boolean {
+  // The early answers have not been through the store client, so they are made showable here by the same rule.
+  const setting = showableAnswer(rawSetting)
+  const entries = showableAnswer(rawEntries) as BoxCardEntry[]
   const scope = parts.homeScope
   if (!scope || !entries.length) return false
   let applied
