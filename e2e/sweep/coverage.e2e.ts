@@ -10,8 +10,6 @@ import { MEMBER_CENTRE_ROWS } from './member-centre-rows'
 
 /** Routes not in the sweep yet, each with the reason. */
 const NOT_SWEPT: Record<string, string> = {
-  'pages/goods/goods-mall': 'being built; its row goes into fulfilment-rows.ts',
-  'pages/goods/goods-details': 'being built; its row goes into fulfilment-rows.ts',
 }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')

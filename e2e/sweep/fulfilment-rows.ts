@@ -1,7 +1,8 @@
 // Rows of the sweep for the warehouse's screens: prize list and details, orders, addresses, the ship order,
 // delivery records and the article screen.
-import type { StoreHandle, LoginEntries } from '../fixtures'
+import { TRANSITION_MS, type StoreHandle, type LoginEntries } from '../fixtures'
 import { SWEEP_KINDS, type SweepKind, type SweepRow } from './sweep-kit'
+import { DEMO_GOODS } from '../../demo-store/seed/goods'
 
 const BOX_TRADE = 'MOP20250523200000000001'
 
@@ -95,5 +96,42 @@ export const FULFILMENT_ROWS: SweepRow[] = [
     ready: ({ screen }) => screen.getByText('关于春季新品上架的公告'),
     notApplicable: { '401': 'an article needs no login' },
   },
-  // The goods mall and goods details join here once they stand.
+  {
+    route: 'pages/goods/goods-mall',
+    load: ['GET /goods/getCategoryList', 'GET /goods'],
+    ready: ({ screen }) => screen.getByTestId('goods-tile').first(),
+    steps: [{
+      name: 'tab 手办',
+      endpoints: ['GET /goods'],
+      run: async ({ screen }) => { await screen.getByTestId('mall-tabs').getByRole('tab', { name: '手办', exact: true }).click() },
+      done: ({ screen }) => screen.getByTestId('goods-tile').first(),
+      reset: async ({ screen }) => { await screen.getByTestId('mall-tabs').getByRole('tab', { name: '推荐', exact: true }).click() },
+    }],
+  },
+  {
+    route: `pages/goods/goods-details?id=${DEMO_GOODS.fewLeft}`,
+    load: ['GET /goods/:id', 'GET /member-address-list'],
+    ready: ({ screen }) => screen.getByTestId('goods-buy'),
+    steps: [{
+      name: 'buy one by balance',
+      endpoints: ['POST /goods/:id/buy', 'POST /memberCaches'],
+      run: async ({ page, screen }) => {
+        const sheet = page.getByTestId('goods-pay')
+        if (!(await sheet.isVisible())) {
+          await screen.getByTestId('goods-buy').click()
+          await page.clock.runFor(TRANSITION_MS)
+        }
+        await sheet.getByTestId('pay-way-balance').click()
+        await sheet.getByTestId('goods-pay-confirm').click()
+      },
+      done: ({ page }) => page.getByRole('dialog').filter({ hasText: '购买成功' }),
+      reset: async ({ page }) => {
+        const bought = page.getByRole('dialog').filter({ hasText: '购买成功' })
+        if (await bought.isVisible()) await bought.getByRole('button', { name: '关闭' }).click()
+        const sheet = page.getByTestId('goods-pay')
+        if (await sheet.isVisible()) await sheet.getByTestId('goods-pay-close').click()
+        await page.clock.runFor(TRANSITION_MS)
+      },
+    }],
+  },
 ]

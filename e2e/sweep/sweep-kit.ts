@@ -147,7 +147,10 @@ async function badTexts(page: Page): Promise<string[]> {
 
 /** Markup in the page that would run a payload when shown or tapped: handler attributes, script links, inline scripts. */
 async function dangerousMarkup(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
+    // The page's own inline scripts, as served, are the app's; any other script in the page came from content.
+    const served = new DOMParser().parseFromString(await (await fetch(location.pathname)).text(), 'text/html')
+    const own = new Set(Array.from(served.querySelectorAll('script')).map((s) => s.textContent ?? ''))
     const out: string[] = []
     const scriptLink = /^\s*(?:javascript|vbscript|data:text\/html)/i
     for (const el of Array.from(document.body.querySelectorAll('*'))) {
@@ -159,7 +162,7 @@ async function dangerousMarkup(page: Page): Promise<string[]> {
           || (name === 'src' && ['IFRAME', 'FRAME', 'EMBED', 'OBJECT', 'SCRIPT'].includes(el.tagName))
         if (linkAttr && scriptLink.test(a.value)) out.push(`<${el.tagName.toLowerCase()} ${name}="${a.value.slice(0, 40)}">`)
       }
-      if (el.tagName === 'SCRIPT') out.push(`<script>${(el.textContent ?? '').slice(0, 40)}`)
+      if (el.tagName === 'SCRIPT' && !own.has(el.textContent ?? '')) out.push(`<script>${(el.textContent ?? '').slice(0, 40)}`)
     }
     return out
   })
