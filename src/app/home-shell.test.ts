@@ -68,7 +68,8 @@ describe('the still first screen', () => {
     ['a closed box', { status: 'sale_close' }],
     ['a sold-out box without draws', { status: 'sale_done', can_open_quantity: 0 }],
     ['texts that look like markup', { name: '<b>盒</b> & "引号"', price: '1.00' }],
-    ['a name that is a record and a price no figure can be', { name: { x: 1 }, price: 1e308, tag_txt: ['热'] }],
+    // What a store may send in place of a name, a price and a tag.
+    ['a name that is a record and a price no figure can be', { name: { x: 1 }, price: 1e308, tag_txt: ['热'] } as unknown as Partial<BoxCardEntry>],
   ])('draws %s exactly as the box card does', (_name, fields) => {
     const entry = item(fields)
     expect(drawHomeShell(parts, settings(), [entry])).toBe(true)
