@@ -211,7 +211,12 @@ async function restoreLogin(page: Page, store: StoreHandle, who: LoginEntries | 
 
 /** After a failed call: the user reads what went wrong (or, where rightly so, nothing) and no loading box stays. */
 async function afterFault(ctx: SweepCtx, kind: SweepKind, pwned: string[], what: string, failText?: string | RegExp, quiet?: string): Promise<void> {
-  if (kind === 'noanswer') await ctx.page.clock.runFor(REQUEST_TIMEOUT_MS + 1)
+  if (kind === 'noanswer') {
+    // The page itself may have asked before the app ran (the first screen's early calls); the app's own
+    // time-out only starts once the app has taken that call over, so the screen must stand first.
+    await expect(ctx.screen).toBeVisible()
+    await ctx.page.clock.runFor(REQUEST_TIMEOUT_MS + 1)
+  }
   if (kind === 'texts' || kind === 'types') {
     await ctx.page.clock.runFor(SETTLE_MS)
   } else if (kind !== '401' && !quiet) {

@@ -87,6 +87,17 @@ export function earlyKey(url: string, base: string = location.href): string {
   return `GET ${u.origin}${u.pathname}?${pairs.sort().join('&')}`
 }
 
+/** The early answer, given up like a request of the client's own when the client's signal aborts (its time-out). */
+function followSignal(answer: Promise<Response>, signal: AbortSignal | null | undefined): Promise<Response> {
+  if (!signal) return answer
+  if (signal.aborted) return Promise.reject(signal.reason)
+  return new Promise<Response>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason)
+    signal.addEventListener('abort', onAbort, { once: true })
+    answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort))
+  })
+}
+
 /**
  * A fetch that first takes an answer the page asked for before the app ran: once, for the very
  * same GET. Anything else, and a second call of the same, goes to the network.
@@ -100,7 +111,7 @@ export function withEarlyAnswers(inner: typeof fetch,
       const early = store[key]
       if (early) {
         delete store[key]
-        return early
+        return followSignal(early, init?.signal)
       }
     }
     return inner(input, init)
