@@ -9,6 +9,7 @@ import { isRecord, type InviteReward, type Member } from '@/models'
 import { setClipboardData } from '@/platform/clipboard'
 import { authorizeAlbum, downloadFile, saveImageToPhotosAlbum, type DownloadResult } from '@/platform/save-picture'
 import type { ZdAssistApi } from '@/components/types'
+import { useOnce } from '@/composables/use-once'
 
 export const LOGIN_ROUTE = '/pages/login/login'
 export type PopKind = 'qrcode' | 'poster' | 'code'
@@ -85,7 +86,7 @@ export function useInvite(zd: () => ZdAssistApi | null, deps: InviteDeps = invit
   const cur_code = ref('')
   const showPopup = ref(false)
   const inviteCode = ref('')
-  let binding = false
+  const { once } = useOnce()
 
   const inviter = computed(() => inviterCase(shareData.value, isLogin.value, memberInfo.value))
   const records = computed(() => (Array.isArray(shareData.value.invite_records) ? shareData.value.invite_records : []))
@@ -207,14 +208,12 @@ export function useInvite(zd: () => ZdAssistApi | null, deps: InviteDeps = invit
     inviteCode.value = String(value ?? '').trim().slice(0, 6)
   }
 
-  async function submitPopup(): Promise<void> {
-    if (binding) return
+  const submitPopup = once(async (): Promise<void> => {
     const code = inviteCode.value.trim()
     if (isEmpty(code)) {
       zd()?.showToast('邀请码不能为空')
       return
     }
-    binding = true
     zd()?.showLoading('绑定中')
     try {
       const res = await deps.bindInviterCode({ code })
@@ -225,10 +224,9 @@ export function useInvite(zd: () => ZdAssistApi | null, deps: InviteDeps = invit
     } catch (err) {
       zd()?.showToastError(err)
     } finally {
-      binding = false
       zd()?.hideLoading()
     }
-  }
+  })
 
   /** The share hook: only the screen's own share button is answered. */
   function shareMessage(raisedByButton: boolean): SharePayload | undefined {
