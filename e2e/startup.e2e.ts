@@ -81,4 +81,22 @@ test.describe('start-up', () => {
     expect(appKeys.length).toBeGreaterThanOrEqual(5)
     expect(appKeys.filter((k) => !k.startsWith('TEST_'))).toEqual([])
   })
+
+  test('starts and shows the home list the same when the page\'s still first screen cannot load', async ({ page, store, openApp }) => {
+    const names = async () => page.locator('#app [data-testid="box-card"] .box-card__name').allTextContents()
+    await openApp(page)
+    await expect(page.locator('#app [data-testid="box-card"]').first()).toBeVisible()
+    const shown = await names()
+    expect(shown.length).toBeGreaterThan(0)
+    expect(await store.received('/appSetting')).toHaveLength(1)
+
+    await page.route(/\/assets\/home-shell-[^/]+\.js$/, (route) => route.abort())
+    await openApp(page)
+    await expect(page.locator('#app [data-testid="box-card"]').first()).toBeVisible()
+    await expect(page.locator('#home-shell')).toHaveCount(0)
+    expect(await names()).toEqual(shown)
+    // The app asked for the settings and the list once each, as on a start with the still screen.
+    expect(await store.received('/appSetting')).toHaveLength(2)
+    expect((await store.received('/games/indexDataListV3')).length).toBe(2)
+  })
 })

@@ -1,11 +1,13 @@
 // The still first screen of the home tab: at build time the home tab's pieces are drawn by Vue's server
 // renderer from the app's own components (build/shell/render.ts), and the page carries them with a small
 // script (src/app/home-shell-start.ts) that draws the first screen from the early answers before the app runs.
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build, type Plugin, type Rollup } from 'vite'
 import type { ShellParts } from './parts'
+import { APP_START_GATE } from '../../src/config/start-names.ts'
 
 /** Set in the nested builds, so that they leave the page alone. */
 export const NESTED_BUILD = 'BRELVO_NESTED_BUILD'
@@ -38,8 +40,10 @@ async function renderParts(options: HomeShellOptions, mode: string): Promise<She
   }
 }
 
-/** What the page asks for once the still first screen is up: the first screen's code beyond the entry. */
+/** What the page asks for once the still first screen is up: the app's entry and the first screen's other code. */
 export interface AppStart {
+  /** The entry's address, run by the still screen's script once its paint is done (the page only fetches it before). */
+  entry?: string
   preload: string[]
 }
 
@@ -79,9 +83,44 @@ async function shellScript(options: HomeShellOptions, mode: string, parts: Shell
   return first.code
 }
 
+/** The still screen's script as a file of its own, named by its content like the build's other files. */
+export function shellScriptFile(code: string): string {
+  return `assets/home-shell-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`
+}
+
+/**
+ * Puts the still screen's script in the page: a deferred script before the entry's, so that it runs
+ * before the entry does (deferred and module scripts run in the page's order once it is parsed), and
+ * its code comes beside the entry's and is compiled off the page's main thread instead of holding the
+ * page's parsing.
+ */
+export function withShellScript(html: string, src: string): string {
+  const entry = ENTRY_TAG.exec(html)
+  const tag = `<script defer src="${src}"></script>`
+  if (!entry) return html.replace('</head>', () => `  ${tag}\n  </head>`)
+  return html.slice(0, entry.index) + tag + '\n    ' + html.slice(entry.index)
+}
+
+const ENTRY_TAG = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+
+/**
+ * The entry is fetched (and compiled) with the page but run only when the still screen's script says so,
+ * once its paint is done: running the app's code would hold that paint. Should that script never run
+ * (it did not load), the page runs the entry itself once it is parsed.
+ */
+export function entryAfterShell(html: string): { html: string; entry?: string } {
+  const m = ENTRY_TAG.exec(html)
+  if (!m) return { html }
+  const entry = m[1]
+  const fallback = `<script>addEventListener('DOMContentLoaded',function(){if(window[${JSON.stringify(APP_START_GATE)}])return;`
+    + `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};document.head.append(s)})</script>`
+  return { html: html.replace(m[0], () => `<link rel="modulepreload" crossorigin href="${entry}">\n    ${fallback}`), entry }
+}
+
 export function homeShell(options: HomeShellOptions): Plugin {
   let mode = 'production'
   let base = '/'
+  let script: { fileName: string; code: string } | null = null
   return {
     name: 'home-shell',
     apply: () => !process.env[NESTED_BUILD],
@@ -105,16 +144,24 @@ export function homeShell(options: HomeShellOptions): Plugin {
           const asset = bundle[href.startsWith(base) ? href.slice(base.length) : href]
           return asset?.type === 'asset' ? String(asset.source) : undefined
         })
+        const late = entryAfterShell(page.html)
         process.env[NESTED_BUILD] = '1'
         try {
           const parts = { ...await renderParts(options, mode), homeScope: scope }
-          const code = await shellScript(options, mode, parts, page.start)
-          // In the page, at the end of its body: it runs before the app's entry, which waits for it.
-          const tag = `  <script>${code.replace(/<\/(script)/gi, '<\\/$1')}</script>\n  </body>`
-          return page.html.replace('</body>', () => tag)
+          const code = await shellScript(options, mode, parts, { ...page.start, entry: late.entry })
+          script = { fileName: shellScriptFile(code), code }
+          return withShellScript(late.html, base + script.fileName)
         } finally {
           delete process.env[NESTED_BUILD]
         }
+      },
+    },
+    // After the page is written (its transform runs in the page plugin's own step): the script's file.
+    generateBundle: {
+      order: 'post',
+      handler() {
+        if (script) this.emitFile({ type: 'asset', fileName: script.fileName, source: script.code })
+        script = null
       },
     },
   }
