@@ -12,3 +12,6 @@ export interface ShellParts {
   /** The scope mark of the home tab's own styles, read from its built stylesheet. */
   homeScope?: string
 }
+
+/** The colour a piece is drawn with where a colour worked out later goes (it passes the colour check). */
+export const PROBE_COLOR = '#123456'

@@ -8,11 +8,9 @@ import ZdNavBar from '../../src/components/zd-nav-bar.vue'
 import ZdTabbar from '../../src/components/zd-tabbar.vue'
 import ZdWaterfall from '../../src/components/zd-waterfall.vue'
 import gridIcon from '../../src/static/storefront/grid.svg'
-import type { ShellParts } from './parts'
+import { PROBE_COLOR, type ShellParts } from './parts'
 
 const mark = (name: string) => `@@${name}@@`
-/** A colour that passes the colour check, standing for one worked out later. */
-const PROBE_COLOR = '#123456'
 
 function render(component: Component, props: Record<string, unknown>, slots?: Record<string, () => unknown>): Promise<string> {
   return renderToString(createSSRApp({ render: () => h(component, props, slots) }))

@@ -2,7 +2,7 @@
 // the home tab shows at first, drawn from the pieces the server renderer drew out of the app's own
 // components and filled with the early answers, laid over the app. The app removes it once its own home
 // tab shows the same (releaseHomeShell in first-screen.ts).
-import type { ShellParts } from '../../build/shell/parts'
+import { PROBE_COLOR, type ShellParts } from '../../build/shell/parts'
 import { boxCardFacts, columnCardHeight, waterfallColumnWidth } from '@/components/box-card-size'
 import type { BoxCardEntry } from '@/components/box-card.vue'
 import { buildPageStyle } from '@/components/zd-page-style'
@@ -19,110 +19,91 @@ import { showableAnswer } from '@/request/normalise'
 type Values = Record<string, unknown>
 
 const MARK = /@@(\w+)@@/g
+const SLOT_LEFT = '<i data-shell-slot="left"></i>'
 
-function fillText(text: string, values: Values): string {
-  return text.replace(MARK, (_, name: string) => {
-    const v = values[name]
-    return v === undefined || v === null ? '' : String(v)
-  })
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+/** A value as text of the markup: it can only ever be text or an attribute's value, never markup. */
+function escaped(value: unknown): string {
+  return (value === undefined || value === null ? '' : String(value)).replace(/[&<>"']/g, (c) => ENTITIES[c])
 }
 
-/** Puts the values into the marks of a drawn piece: as text and attribute values, never as markup. */
-function fill(root: Element, values: Values): void {
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT)
-  for (let node: Node | null = root; node; node = walker.nextNode()) {
-    if (node.nodeType === Node.TEXT_NODE) {
-      if (node.nodeValue?.includes('@@')) node.nodeValue = fillText(node.nodeValue, values)
-      continue
-    }
-    for (const attr of Array.from((node as Element).attributes)) {
-      if (attr.value.includes('@@')) attr.value = fillText(attr.value, values)
-    }
-  }
+/** Puts the values into the marks of a drawn piece (marks stand only in texts and quoted attribute values). */
+function fill(html: string, values: Values): string {
+  return html.replace(MARK, (_, name: string) => escaped(values[name]))
 }
 
-function piece(html: string): Element {
-  const t = document.createElement('template')
-  t.innerHTML = html
-  return t.content.firstElementChild as Element
+/**
+ * A drawn piece as the still screen carries it: the app's controls keep no test ids (only the cards
+ * keep theirs: what a reader of the page waits for), and pictures wait in data-shell-src until the
+ * screen is painted (drawing them, the SVG ones above all, would hold the first paint of the texts).
+ */
+function still(html: string): string {
+  return html.replace(/ data-testid="(?!box-card")[^"]*"/g, '').replace(/(<img\b[^>]*?) src="/g, '$1 data-shell-src="')
 }
 
-function el(tag: string, scope: string, attrs: Record<string, string> = {}, text?: string): HTMLElement {
-  const e = document.createElement(tag)
-  e.setAttribute(scope, '')
-  for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, v)
-  if (text !== undefined) e.textContent = text
-  return e
+/** The pieces prepared once per page: the same variant serves every card of its kind. */
+function prepared(parts: ShellParts): ShellParts {
+  const cards: Record<string, string> = {}
+  for (const [key, html] of Object.entries(parts.cards)) cards[key] = still(html)
+  return { ...parts, cards, waterfall: still(parts.waterfall), navBar: still(parts.navBar), tabbar: still(parts.tabbar), gridIcon: parts.gridIcon }
 }
 
-/** A card as the app draws it, its picture's loading mark going once the picture is in (as the app's does). */
-function card(parts: ShellParts, item: BoxCardEntry, picField: 'pic' | 'pic_show'): Element | null {
+function tag(name: string, scope: string, attrs: Record<string, string> = {}, inner = ''): string {
+  let out = `<${name} ${scope}`
+  for (const [k, v] of Object.entries(attrs)) out += ` ${k}="${escaped(v)}"`
+  return name === 'img' ? `${out}>` : `${out}>${inner}</${name}>`
+}
+
+/** A card as the app draws it. */
+function card(parts: ShellParts, item: BoxCardEntry, picField: 'pic' | 'pic_show'): string | null {
   const facts = boxCardFacts(item, picField)
   const status = item.status === 'sale_close' || item.status === 'sale_done' ? item.status : ''
   const html = parts.cards[`${status}|${facts.presale ? 1 : 0}|${facts.hasTag ? 1 : 0}|${facts.isPool ? 1 : 0}`]
   if (!html) return null
-  const node = piece(html)
-  fill(node, { ...item, picture: facts.picture, percent: facts.percent, tagColor: facts.tagColor })
-  const img = node.querySelector('.van-image__img')
-  img?.addEventListener('load', () => node.querySelector('.van-image__loading')?.remove(), { once: true })
-  return node
+  return fill(html, { ...item, picture: facts.picture, percent: facts.percent, tagColor: facts.tagColor })
 }
 
-function menuSection(scope: string, entries: unknown[]): HTMLElement | null {
+function menuSection(scope: string, entries: unknown[]): string {
   const menu = menuPages(entries as Array<{ title?: string }>)
-  if (!menu.pages.length) return null
-  const section = el('section', scope, { class: 'home__menu', 'aria-label': '首页菜单' })
-  const row = el('div', scope, { class: 'home__menu-row' })
-  if (!menu.paged) row.style.gridTemplateColumns = `repeat(${menu.pages[0].length}, 1fr)`
-  for (const item of menu.pages[0]) {
-    const button = el('button', scope, { type: 'button', class: 'home__menu-item' })
-    button.append(el('img', scope, { alt: '' }), el('span', scope, {}, String(item.title ?? '')))
-    row.append(button)
-  }
-  section.append(row)
-  if (menu.paged) {
-    const dots = el('div', scope, { class: 'home__dots', 'aria-hidden': 'true' })
-    menu.pages.forEach((_, p) => dots.append(el('i', scope, p === 0 ? { class: 'is-active' } : {})))
-    section.append(dots)
-  }
-  return section
+  if (!menu.pages.length) return ''
+  const buttons = menu.pages[0].map((item) => tag('button', scope, { type: 'button', class: 'home__menu-item' },
+    tag('img', scope, { alt: '' }) + tag('span', scope, {}, escaped(item.title ?? '')))).join('')
+  const row = tag('div', scope, menu.paged ? { class: 'home__menu-row' } : { class: 'home__menu-row', style: `grid-template-columns: repeat(${menu.pages[0].length}, 1fr);` }, buttons)
+  const dots = menu.paged
+    ? tag('div', scope, { class: 'home__dots', 'aria-hidden': 'true' }, menu.pages.map((_, p) => tag('i', scope, p === 0 ? { class: 'is-active' } : {})).join(''))
+    : ''
+  return tag('section', scope, { class: 'home__menu', 'aria-label': '首页菜单' }, row + dots)
 }
 
-function tabsRow(parts: ShellParts, scope: string, tabs: Array<{ name?: unknown }>): HTMLElement {
-  const row = el('div', scope, { class: 'home__tabs', style: 'background: rgba(255,255,255,0);' })
-  const scroll = el('div', scope, { class: 'home__tabs-scroll', role: 'tablist' })
-  tabs.forEach((tab, i) => {
-    const b = el('button', scope, { type: 'button', role: 'tab', class: i === 0 ? 'home__tab is-active' : 'home__tab', 'aria-selected': String(i === 0) },
-      ` ${String(tab.name ?? '')} `)
-    scroll.append(b)
-  })
-  const layout = el('button', scope, { type: 'button', class: 'home__layout', 'aria-label': '切换为单列' })
-  layout.append(el('img', scope, { src: parts.gridIcon, alt: '' }))
-  row.append(scroll, layout)
-  return row
+function tabsRow(parts: ShellParts, scope: string, tabs: Array<{ name?: unknown }>): string {
+  const buttons = tabs.map((t, i) => tag('button', scope,
+    { type: 'button', role: 'tab', class: i === 0 ? 'home__tab is-active' : 'home__tab', 'aria-selected': String(i === 0) },
+    ` ${escaped(t.name ?? '')} `)).join('')
+  const layout = tag('button', scope, { type: 'button', class: 'home__layout', 'aria-label': '切换为单列' },
+    tag('img', scope, { 'data-shell-src': parts.gridIcon, alt: '' }))
+  return tag('div', scope, { class: 'home__tabs', style: 'background: rgba(255,255,255,0);' },
+    tag('div', scope, { class: 'home__tabs-scroll', role: 'tablist' }, buttons) + layout)
 }
 
-function tabbar(parts: ShellParts, entries: Array<Record<string, unknown>>, color: string): Element {
-  const bar = piece(parts.tabbar)
-  const nav = bar.querySelector('nav') as Element
-  const [active, other] = Array.from(nav.querySelectorAll('button'))
-  nav.replaceChildren()
-  for (const entry of entries) {
-    const own = entry.type === 'index'
-    const b = (own ? active : other).cloneNode(true) as HTMLElement
-    fill(b, { title: entry.title, type: entry.type })
-    if (own) b.style.color = color
-    nav.append(b)
-  }
-  return bar
+/** The tab bar piece has two entries, the home tab's own (lit in the probe colour) and another. */
+function tabbar(parts: ShellParts, entries: Array<Record<string, unknown>>, color: string): string | null {
+  const nav = /(<nav\b[^>]*>)([\s\S]*)(<\/nav>)/.exec(parts.tabbar)
+  const buttons = nav ? nav[2].match(/<button\b[\s\S]*?<\/button>/g) ?? [] : []
+  if (!nav || buttons.length !== 2) return null
+  const [active, other] = buttons
+  const items = entries.map((entry) => entry.type === 'index'
+    ? fill(active.split(PROBE_COLOR).join(escaped(color)), { title: entry.title, type: entry.type })
+    : fill(other, { title: entry.title, type: entry.type })).join('')
+  return parts.tabbar.slice(0, nav.index) + nav[1] + items + nav[3] + parts.tabbar.slice(nav.index + nav[0].length)
 }
 
 /** Draws the still first screen; false when the answers are not what the home tab would draw from. */
-export function drawHomeShell(parts: ShellParts, rawSetting: unknown, rawEntries: BoxCardEntry[], doc: Document = document): boolean {
+export function drawHomeShell(drawn: ShellParts, rawSetting: unknown, rawEntries: BoxCardEntry[], doc: Document = document): boolean {
   // The early answers have not been through the store client, so they are made showable here by the same rule.
   const setting = showableAnswer(rawSetting)
   const entries = showableAnswer(rawEntries) as BoxCardEntry[]
-  const scope = parts.homeScope
+  const scope = drawn.homeScope
   if (!scope || !entries.length) return false
   let applied
   try {
@@ -130,9 +111,31 @@ export function drawHomeShell(parts: ShellParts, rawSetting: unknown, rawEntries
   } catch {
     return false
   }
+  const parts = prepared(drawn)
   const icon = applied.appSetting.icon ?? {}
   const shade = applied.appThemeColor[1]
   const theme = !applied.isWhite && isSafeColor(shade) ? shade : '#303133'
+
+  const label = environmentLabel(apiBase)
+  const left = (String(applied.appSetting.logo ?? '') ? tag('img', scope, { class: 'home__logo', alt: '店铺标志' }) : '')
+    + (label ? tag('span', scope, { class: 'home__env' }, escaped(label)) : '')
+  const nav = parts.navBar.replace(SLOT_LEFT, () => left)
+  // The banners are asked for by the app: their room is kept as the app keeps it while they come.
+  const banner = tag('section', scope, { class: 'home__banner', 'aria-label': '轮播图' }, tag('div', scope, { class: 'home__banner-room' }))
+  const tabs = tabsRow(parts, scope, Array.isArray(applied.appSetting.index_box_type) ? applied.appSetting.index_box_type : [])
+
+  const width = waterfallColumnWidth(window.innerWidth)
+  const columns = placeByHeight(entries, (item) => columnCardHeight(item, width))
+  let waterfall = parts.waterfall
+  for (const name of ['list1', 'list2'] as const) {
+    const cards = columns[name].map((item) => card(parts, item, name === 'list1' ? 'pic_show' : 'pic'))
+    const slot = `<i data-shell-column="${name}"></i>`
+    if (cards.some((c) => c === null) || !waterfall.includes(slot)) return false
+    waterfall = waterfall.replace(slot, () => cards.join(''))
+  }
+  const list = tag('div', scope, { class: 'home__list', 'data-layout': 'horizontal' }, waterfall)
+  const bar = tabbar(parts, sortByOrder(icon.tab_bar) as Array<Record<string, unknown>>, theme)
+  if (bar === null) return false
 
   const shell = doc.createElement('div')
   shell.id = HOME_SHELL_ID
@@ -140,65 +143,18 @@ export function drawHomeShell(parts: ShellParts, rawSetting: unknown, rawEntries
   shell.setAttribute('aria-hidden', 'true')
   // Over the app, and never in the way of a tap: the app below takes it.
   shell.style.cssText = 'position:fixed;inset:0;z-index:2147483000;pointer-events:none;'
-  const style = doc.createElement('style')
   // Pictures come with the app; until then their places stay blank instead of showing a broken picture.
   // The cards are all in view or just below: skipping their layout would only cost a second pass.
-  style.textContent = '.home-shell img:not([src]){visibility:hidden}'
-    + '.home-shell .box-card{content-visibility:visible}'
-  shell.append(style)
-  const root = doc.createElement('div')
-  root.className = 'app-root'
-  const frame = doc.createElement('div')
-  frame.className = 'page-frame'
-  const page = doc.createElement('div')
-  page.style.cssText = `width:100%;min-height:100vh;min-height:100dvh;box-sizing:border-box;${buildPageStyle(applied)}`
-  const home = el('div', scope, { class: 'home', style: `--home-tab: ${theme};` })
-
-  const nav = piece(parts.navBar)
-  const left = nav.querySelector('[data-shell-slot="left"]')
-  const label = environmentLabel(apiBase)
-  const leftParts: Node[] = []
-  if (String(applied.appSetting.logo ?? '')) leftParts.push(el('img', scope, { class: 'home__logo', alt: '店铺标志' }))
-  if (label) leftParts.push(el('span', scope, { class: 'home__env' }, label))
-  left?.replaceWith(...leftParts)
-  home.append(nav)
-
-  const menu = menuSection(scope, sortByOrder(icon.menu))
-  if (menu) home.append(menu)
-  // The banners are asked for by the app: their room is kept as the app keeps it while they come.
-  const banner = el('section', scope, { class: 'home__banner', 'aria-label': '轮播图' })
-  banner.append(el('div', scope, { class: 'home__banner-room' }))
-  home.append(banner)
-  home.append(tabsRow(parts, scope, Array.isArray(applied.appSetting.index_box_type) ? applied.appSetting.index_box_type : []))
-
-  const list = el('div', scope, { class: 'home__list', 'data-layout': 'horizontal' })
-  const waterfall = piece(parts.waterfall)
-  const width = waterfallColumnWidth(window.innerWidth)
-  const columns = placeByHeight(entries, (item) => columnCardHeight(item, width))
-  for (const name of ['list1', 'list2'] as const) {
-    const slot = waterfall.querySelector(`[data-shell-column="${name}"]`)
-    const cards = columns[name].map((item) => card(parts, item, name === 'list1' ? 'pic_show' : 'pic'))
-    if (cards.some((c) => !c)) return false
-    slot?.replaceWith(...(cards as Element[]))
-  }
-  list.append(waterfall)
-  home.append(list)
-  home.append(tabbar(parts, sortByOrder(icon.tab_bar) as Array<Record<string, unknown>>, theme))
-  // Test ids name the app's own controls; the still copy keeps only the cards' (what a reader of the
-  // page waits for).
-  home.querySelectorAll('[data-testid]:not([data-testid="box-card"])').forEach((e) => e.removeAttribute('data-testid'))
-
-  // Pictures are asked for once the screen is painted: drawing them (the SVG ones above all) would
-  // hold the first paint of the texts.
-  home.querySelectorAll('img[src]').forEach((img) => {
-    img.setAttribute('data-shell-src', img.getAttribute('src') ?? '')
-    img.removeAttribute('src')
+  const style = '<style>.home-shell img:not([src]){visibility:hidden}.home-shell .box-card{content-visibility:visible}</style>'
+  const page = `width:100%;min-height:100vh;min-height:100dvh;box-sizing:border-box;${buildPageStyle(applied)}`
+  // One piece of markup, parsed once.
+  shell.innerHTML = `${style}<div class="app-root"><div class="page-frame"><div style="${escaped(page)}">`
+    + tag('div', scope, { class: 'home', style: `--home-tab: ${theme};` }, nav + menuSection(scope, sortByOrder(icon.menu)) + banner + tabs + list + bar)
+    + '</div></div></div>'
+  // A picture's loading mark goes once the picture is in, as the app's does.
+  shell.querySelectorAll('.box-card').forEach((node) => {
+    node.querySelector('.van-image__img')?.addEventListener('load', () => node.querySelector('.van-image__loading')?.remove(), { once: true })
   })
-
-  page.append(home)
-  frame.append(page)
-  root.append(frame)
-  shell.append(root)
   doc.body.append(shell)
   return true
 }
