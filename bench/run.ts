@@ -17,7 +17,7 @@ import { kb, mb, round, spread } from './stats'
 const START_ROUTE = 'pages/tabs/index'
 
 const BUDGETS = {
-  firstScreenJsGzip: 120 * 1024,
+  firstScreenJsGzip: 60 * 1024,
   firstScreenCssGzip: 30 * 1024,
   startupVsFloor: 1.3,
   warmVsFloor: 1.1,
@@ -124,7 +124,7 @@ async function main(): Promise<void> {
   const startupRatio = app.firstCard.median / floor.firstCard.median
   const warmRatio = appWarm.firstCard.median / floorWarm.firstCard.median
   const ok = {
-    js: bytes.firstScreen.js.gzip < BUDGETS.firstScreenJsGzip,
+    js: bytes.firstScreen.js.gzip <= BUDGETS.firstScreenJsGzip,
     css: bytes.firstScreen.css.gzip < BUDGETS.firstScreenCssGzip,
     startup: startupRatio <= BUDGETS.startupVsFloor,
     warm: warmRatio <= BUDGETS.warmVsFloor,
@@ -152,7 +152,7 @@ async function main(): Promise<void> {
     ['CSS before first card, app (sent / gzip)', `${kb(app.cssTransfer.median)} / ${kb(app.cssGzip.median)}`, '', ''],
     ['entry JS (manifest)', kbGz(bytes.entry.js), '', ''],
     ['entry CSS (manifest)', kbGz(bytes.entry.css), '', ''],
-    ['first screen JS (entry + home tab)', kbGz(bytes.firstScreen.js), `< ${kb(BUDGETS.firstScreenJsGzip, 0)} gzip`, mark(ok.js)],
+    ['first screen JS (entry + home tab)', kbGz(bytes.firstScreen.js), `≤ ${kb(BUDGETS.firstScreenJsGzip, 0)} gzip`, mark(ok.js)],
     ['first screen CSS (entry + home tab)', kbGz(bytes.firstScreen.css), `< ${kb(BUDGETS.firstScreenCssGzip, 0)} gzip`, mark(ok.css)],
     ['first screen loads only its own screen chunk', ok.ownChunkOnly ? 'yes' : 'no', 'yes', mark(ok.ownChunkOnly)],
     [`append page 2–4 (${list.runs.length} runs, ${shown} boxes)`, spread(list.early), '', ''],
