@@ -9,7 +9,7 @@ import { DialogHost } from '@/platform/dialog'
 import LaunchRetry from '@/components/launch-retry.vue'
 import { onAppHide, onAppShow, startAppLifecycle } from '@/platform/lifecycle'
 import { holdScreensUntil } from '@/platform/router'
-import { ENTRY_ROUTE, loadScreenTable } from '@/config/routes'
+import { ENTRY_ROUTE } from '@/config/routes'
 import { privacyAgreementUrl, serviceAgreementUrl } from '@/request'
 import { openingRoute, prefetchHomeList, preloadScreen } from '@/app/first-screen'
 import { deviceStore } from '@/platform/storage'
@@ -69,8 +69,6 @@ function start(): void {
   void installPageHelpers(app).catch(() => undefined)
   // The sanitiser's code is left out of the start; it comes once the app has settled.
   void $onLaunched.then(() => setTimeout(() => { void preloadRichText() }, RICH_TEXT_PRELOAD_DELAY))
-  // The other screens' loaders are fetched once the settings are in, so the first tap on a box does not wait for them.
-  void $onLaunched.then(() => loadScreenTable()).catch(() => undefined)
   startAppLifecycle(document, ENTRY_ROUTE)
   app.mount('#app')
 }

@@ -97,8 +97,19 @@ export function findRoute(path: string): RouteConfig | undefined {
 
 type Loader = () => Promise<unknown>
 
+// Lazily loaded: each screen is its own chunk. Only screen files are looked up: each loader found here
+// carries, in the entry, the list of files to fetch beside it, so the parts of screens (their components
+// folders and the folders of a screen's own pieces) are left out of the search.
+const files: Record<string, Loader> = import.meta.glob([
+  '/src/pages/**/*.vue',
+  '/src/pages_level/**/*.vue',
+  '!/src/**/components/**',
+  '!/src/pages/tabs/warehouse/**',
+  '!/src/pages_level/{activities,coupons,customer,history,member-centre}/**',
+])
+
 /** The screen loader of each route whose file exists, by route path. */
-export function screenLoaders(all: Record<string, Loader>): Map<string, Loader> {
+export function screenLoaders(all: Record<string, Loader> = files): Map<string, Loader> {
   const loaders = new Map<string, Loader>()
   for (const [file, load] of Object.entries(all)) {
     const path = file.replace(/^\/src\//, '').replace(/\.vue$/, '')
@@ -107,24 +118,11 @@ export function screenLoaders(all: Record<string, Loader>): Map<string, Loader> 
   return loaders
 }
 
-// The entry screen is asked for at once. Every other screen's loader, with the list of files to fetch beside
-// it, comes in a small chunk of its own (./screen-files.ts), asked for with the first screen that needs it.
-const entryScreen: Loader = () => import('@/pages/tabs/index.vue')
-let otherScreens: Promise<Map<string, Loader>> | null = null
-
-/** The loaders of every screen; a failed fetch of their chunk is tried again by the next call. */
-export function loadScreenTable(): Promise<Map<string, Loader>> {
-  otherScreens ??= import('./screen-files').then((m) => screenLoaders(m.screenFiles), (err: unknown) => {
-    otherScreens = null
-    throw err
-  })
-  return otherScreens
-}
+const loaders = screenLoaders()
 
 /** Loads a route's screen component; fails when the route has no screen file yet. */
 export async function loadScreen(path: string): Promise<Component> {
-  const route = String(path).replace(/^\//, '')
-  const load = route === ENTRY_ROUTE ? entryScreen : (await loadScreenTable()).get(route)
+  const load = loaders.get(String(path).replace(/^\//, ''))
   if (!load) throw new Error(`screen file of "${path}" is missing`)
   const mod = (await load()) as { default?: Component }
   if (!mod?.default) throw new Error(`screen file of "${path}" has no component`)
