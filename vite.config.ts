@@ -15,7 +15,8 @@ const storeTarget = process.env.DEMO_STORE_URL ?? 'http://127.0.0.1:8787'
 export default defineConfig({
   plugins: [
     vantIconLite(fileURLToPath(new URL('./src/styles/vant-icon-lite.css', import.meta.url))),
-    vue(),
+    // No component of ours or of the kit uses the options API; leaving it out of Vue's runtime keeps the entry lighter.
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     // The builds of the page's own pieces (the still first screen) leave the page and the files alone.
     ...(process.env[NESTED_BUILD] ? [] : [
@@ -31,7 +32,16 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
-  build: { target: 'es2020', sourcemap: false, manifest: true },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    manifest: true,
+    // Every browser we serve loads module preloads itself.
+    modulePreload: { polyfill: false },
+    // The empty-state pictures show only on an empty list: as files they stay out of the entry's code and
+    // load when one is drawn. The rest stay inlined as before (the start picture and the spinner show at once).
+    assetsInlineLimit: (file) => (/\/static\/empty-[\w-]+\.svg$/.test(file) ? false : undefined),
+  },
   server: {
     proxy: {
       '/api/app': { target: storeTarget, changeOrigin: true },

@@ -97,11 +97,16 @@ export function findRoute(path: string): RouteConfig | undefined {
 
 type Loader = () => Promise<unknown>
 
-// Lazily loaded: each screen is its own chunk.
-const files: Record<string, Loader> = {
-  ...import.meta.glob('/src/pages/**/*.vue'),
-  ...import.meta.glob('/src/pages_level/**/*.vue'),
-}
+// Lazily loaded: each screen is its own chunk. Only screen files are looked up: each loader found here
+// carries, in the entry, the list of files to fetch beside it, so the parts of screens (their components
+// folders and the folders of a screen's own pieces) are left out of the search.
+const files: Record<string, Loader> = import.meta.glob([
+  '/src/pages/**/*.vue',
+  '/src/pages_level/**/*.vue',
+  '!/src/**/components/**',
+  '!/src/pages/tabs/warehouse/**',
+  '!/src/pages_level/{activities,coupons,customer,history,member-centre}/**',
+])
 
 /** The screen loader of each route whose file exists, by route path. */
 export function screenLoaders(all: Record<string, Loader> = files): Map<string, Loader> {
