@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { entryAfterShell, homeScope, shellScriptFile, startFromPage, withShellScript } from './plugin'
+import { entryAfterShell, homeScope, shellScriptFile, startFromPage, stylesPieces, withShellScript } from './plugin'
+import type { ShellParts } from './parts'
 
 const page = `<!doctype html>
 <html><head>
@@ -24,6 +25,26 @@ describe('the page with a still first screen', () => {
     expect(html).toContain('<style>.home{color:red}</style>')
     expect(html).not.toContain('tabs-A.css')
     expect(html).toContain('<link rel="stylesheet" crossorigin href="/assets/index-E.css">')
+  })
+
+  it('carries only the styles of what the still screen draws, and leaves the others to the app\'s code', () => {
+    const parts: ShellParts = {
+      cards: { '|0|0|0': '<div class="box-card" data-v-aa11><div class="van-image box-card__img"></div></div>' },
+      waterfall: '<div class="zd-waterfall"></div>', navBar: '<div class="zd-nav-bar"></div>', tabbar: '<div class="zd-tabbar"></div>',
+      gridIcon: '', homeScope: 'data-v-ff00',
+    }
+    const drawn = stylesPieces(parts)
+    expect(drawn('.van-image{display:block}')).toBe(true)
+    expect(drawn('.x[data-v-aa11]{color:red}')).toBe(true)
+    expect(drawn('.home[data-v-ff00]{color:red}')).toBe(true)
+    expect(drawn('.van-swipe{overflow:hidden}.van-swipe-item{flex:none}')).toBe(false)
+    expect(drawn('.badge[data-v-bb22]{transition:opacity .3s}')).toBe(false)
+
+    const two = page.replace('<link rel="stylesheet" crossorigin href="/assets/tabs-A.css">',
+      '<link rel="stylesheet" crossorigin href="/assets/tabs-A.css"><link rel="stylesheet" crossorigin href="/assets/swipe-F.css">')
+    const html = startFromPage(two, (href) => (href.endsWith('tabs-A.css') ? '.van-image{}' : '.van-swipe{}'), drawn).html
+    expect(html).toContain('<style>.van-image{}</style>')
+    expect(html).not.toMatch(/swipe-F|van-swipe/)
   })
 
   it('finds the home tab\'s style scope in its stylesheet', () => {

@@ -22,6 +22,19 @@ export function homeScope(css: string): string | undefined {
   return /\.home\[(data-v-[0-9a-f]+)\]/.exec(css)?.[1]
 }
 
+/**
+ * Whether a stylesheet styles anything of the still screen: it names a class its pieces draw, or it is a
+ * component's scoped sheet whose scope they carry, or the home tab's own.
+ */
+export function stylesPieces(parts: ShellParts): (css: string) => boolean {
+  const markup = [...Object.values(parts.cards), parts.waterfall, parts.navBar, parts.tabbar].join('')
+  const classes = new Set([...markup.matchAll(/class="([^"]*)"/g)].flatMap((m) => m[1].split(/\s+/)).filter(Boolean))
+  const scopes = new Set([...markup.matchAll(/ (data-v-[0-9a-f]+)/g)].map((m) => m[1]))
+  if (parts.homeScope) scopes.add(parts.homeScope)
+  return (css) => [...css.matchAll(/\[(data-v-[0-9a-f]+)\]/g)].some((m) => scopes.has(m[1]))
+    || [...css.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)].some((m) => classes.has(m[1]))
+}
+
 async function renderParts(options: HomeShellOptions, mode: string): Promise<ShellParts> {
   // Beside the project's packages, so that the rendering code finds Vue as the app does.
   const cache = path.join(options.root, 'node_modules', '.cache')
@@ -56,14 +69,16 @@ const STYLE_TAG = /<link rel="stylesheet" crossorigin href="([^"]+)">/g
  * code is asked for then (src/app/home-shell-start.ts), and the first screen's own styles come with the
  * page. The entry's styles stay a link.
  */
-export function startFromPage(html: string, cssSource: (href: string) => string | undefined): { html: string; start: AppStart } {
+export function startFromPage(html: string, cssSource: (href: string) => string | undefined,
+  drawn: (css: string) => boolean = () => true): { html: string; start: AppStart } {
   const preload = [...html.matchAll(PRELOAD_TAG)].map((m) => m[1])
   let out = html.replace(PRELOAD_TAG, '')
   const inline: string[] = []
   out = out.replace(STYLE_TAG, (tag, href: string) => {
     const css = cssSource(href)
     if (css === undefined || /\/index-[^/]*\.css$/.test(href)) return tag
-    inline.push(css)
+    // The styles of what the still screen does not draw come with the app's code, as on any other screen.
+    if (drawn(css)) inline.push(css)
     return ''
   })
   if (inline.length) out = out.replace('</head>', () => `  <style>${inline.join('\n').replace(/<\/(style)/gi, '<\\/$1')}</style>\n  </head>`)
@@ -140,14 +155,14 @@ export function homeShell(options: HomeShellOptions): Plugin {
           return html
         }
         const bundle = ctx.bundle
-        const page = startFromPage(html, (href) => {
-          const asset = bundle[href.startsWith(base) ? href.slice(base.length) : href]
-          return asset?.type === 'asset' ? String(asset.source) : undefined
-        })
-        const late = entryAfterShell(page.html)
         process.env[NESTED_BUILD] = '1'
         try {
           const parts = { ...await renderParts(options, mode), homeScope: scope }
+          const page = startFromPage(html, (href) => {
+            const asset = bundle[href.startsWith(base) ? href.slice(base.length) : href]
+            return asset?.type === 'asset' ? String(asset.source) : undefined
+          }, stylesPieces(parts))
+          const late = entryAfterShell(page.html)
           const code = await shellScript(options, mode, parts, { ...page.start, entry: late.entry })
           script = { fileName: shellScriptFile(code), code }
           return withShellScript(late.html, base + script.fileName)

@@ -34,12 +34,14 @@ function fill(html: string, values: Values): string {
 }
 
 /**
- * A drawn piece as the still screen carries it: the app's controls keep no test ids (only the cards
- * keep theirs: what a reader of the page waits for), and pictures wait in data-shell-src until the
- * screen is painted (drawing them, the SVG ones above all, would hold the first paint of the texts).
+ * A drawn piece as the still screen carries it: without the server renderer's fragment marks (nothing
+ * hydrates it); the app's controls keep no test ids (only the cards keep theirs: what a reader of the
+ * page waits for); pictures wait in data-shell-src until the screen is painted (drawing them, the SVG
+ * ones above all, would hold the first paint of the texts).
  */
 function still(html: string): string {
-  return html.replace(/ data-testid="(?!box-card")[^"]*"/g, '').replace(/(<img\b[^>]*?) src="/g, '$1 data-shell-src="')
+  return html.replace(/<!--[^>]*-->/g, '').replace(/ data-testid="(?!box-card")[^"]*"/g, '')
+    .replace(/(<img\b[^>]*?) src="/g, '$1 data-shell-src="')
 }
 
 /** The pieces prepared once per page: the same variant serves every card of its kind. */
