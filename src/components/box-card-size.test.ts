@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { columnCardHeight, nameLines } from './box-card-size'
+import { columnCardHeight, currentColumnWidth, nameLines, waterfallColumnWidth } from './box-card-size'
 
 describe('the height of a column card from its proportions', () => {
   it.each([
@@ -30,5 +30,19 @@ describe('the height of a column card from its proportions', () => {
     expect(columnCardHeight({ ...plain, name: '星空系列盲盒第二弹限定款' }, 160) - columnCardHeight(plain, 160)).toBe(20)
     expect(columnCardHeight({ ...plain, tag_txt: '热卖' }, 160)).toBeGreaterThan(columnCardHeight(plain, 160))
     expect(columnCardHeight(plain, 160, { showProgress: false })).toBeLessThan(columnCardHeight(plain, 160))
+  })
+
+  it('reads the window width once, and again only after the window was resized', () => {
+    const setWidth = (px: number) => Object.defineProperty(window, 'innerWidth', { value: px, configurable: true })
+    setWidth(390)
+    window.dispatchEvent(new Event('resize'))
+    expect(currentColumnWidth()).toBe(waterfallColumnWidth(390))
+    setWidth(320)
+    expect(currentColumnWidth()).toBe(waterfallColumnWidth(390))
+    window.dispatchEvent(new Event('resize'))
+    expect(currentColumnWidth()).toBe(waterfallColumnWidth(320))
+    setWidth(1024)
+    window.dispatchEvent(new Event('resize'))
+    expect(currentColumnWidth()).toBe(waterfallColumnWidth(1024))
   })
 })

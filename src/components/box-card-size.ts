@@ -85,3 +85,22 @@ export function waterfallColumnWidth(windowWidth: number): number {
   const page = Math.min(windowWidth || 375, APP_WIDTH_MAX)
   return (page - WATERFALL_SIDE * 3) / 2
 }
+
+let windowColumn = 0
+let watchingWidth = false
+
+/**
+ * The column width for the window as it is, read once and again only after the window was resized: reading
+ * the window's width while cards are being added makes the browser lay the page out first, and a long list
+ * adds many runs of cards in one go.
+ */
+export function currentColumnWidth(): number {
+  if (!windowColumn) {
+    windowColumn = waterfallColumnWidth(window.innerWidth)
+    if (!watchingWidth) {
+      watchingWidth = true
+      window.addEventListener('resize', () => { windowColumn = 0 }, { passive: true })
+    }
+  }
+  return windowColumn
+}

@@ -15,23 +15,23 @@ export interface UseWaterfallOptions<T> {
    * columns' heights are the sums of their entries' and nothing is read from the page.
    */
   entryHeight?: (entry: T) => number
-  /** Most entries placed in one turn (after the leading ones); 1 by default. With `budget`, the fewest. */
+  /** Most entries placed in one turn (after the leading ones); 1 by default. With `budget`, the first turn's size. */
   batch?: number
   /**
    * With known heights: the time one turn may take, ms, its placements and what the owner draws for them
    * (see `afterTurn`) together. Each turn then places as many entries as the last turn's cost says fit,
-   * from `batch` up to `batchMax`, growing at most twofold a turn: far down a long list, where a card costs
+   * from `batchMin` up to `batchMax`, growing at most twofold a turn: far down a long list, where a card costs
    * little, turns grow, so the list is placed in fewer of them and none holds the screen long.
    */
   budget?: number
   /** With `budget`: most entries placed in one turn. */
   batchMax?: number
-  /** With `budget`: fewest entries placed in one turn; `batch` by default. */
+  /** With `budget`: fewest entries placed in one turn of a long hand; `batch` by default. A hand of `batch` or fewer goes whole. */
   batchMin?: number
   /**
    * With `budget`: a turn that comes this many ms later than its interval found the main thread busy with
-   * other work (drawing, pictures coming in): it waits another interval and the next turn is halved, so
-   * placing does not pile onto that work. At most three turns in a row wait so.
+   * other work (drawing, pictures coming in): unless it would place all that waits, it waits another interval
+   * and the next turn is halved, so placing does not pile onto that work. At most three turns in a row wait so.
    */
   lateBy?: number
   /** With `budget`: calls `done` once the owner has drawn what a turn placed (a component passes Vue's nextTick); at once by default. */
@@ -154,7 +154,8 @@ export function useWaterfall<T>(options: UseWaterfallOptions<T>) {
     timer = null
     if (!waiting()) return
     const started = now()
-    if (budget && timed && lateBy > 0) {
+    // A hand that this turn places whole (a page) goes at once; a longer one lets a busy thread go first.
+    if (budget && timed && lateBy > 0 && waiting() > nextCount) {
       if (started - scheduledAt - interval > lateBy && waited < WAITS_MAX) {
         waited += 1
         nextCount = Math.max(batchMin, Math.floor(nextCount / 2))
@@ -163,7 +164,8 @@ export function useWaterfall<T>(options: UseWaterfallOptions<T>) {
       }
       waited = 0
     }
-    if (timed) count = nextCount
+    // What is left of a page goes whole, however dear the last turn was: a page's cards come together.
+    if (timed) count = waiting() <= batch ? batch : nextCount
     const mine = round
     let n = 0
     for (; n < (count as number) && waiting(); n += 1) placeOne(queue[head++])
