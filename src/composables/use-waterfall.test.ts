@@ -230,12 +230,14 @@ describe('useWaterfall with a budget per turn', () => {
     expect([turn(30), turn(30), turn(30), turn(30)]).toEqual([0, 0, 0, 10])
     expect(turn(5)).toBe(20)
     expect(placed.map(([, e]) => e)).toEqual(ids(placed.length))
-    // A page that one turn places whole goes at once, however busy the thread.
-    const page = budgeted(() => 0.01, { lateBy: 10 })
+    // A page goes whole and at once, however busy the thread and however dear the last turn was.
+    const page = budgeted(() => 5, { lateBy: 10, batchMin: 2 })
     page.w.update(ids(10))
     page.w.update(ids(20))
     expect(page.turn(200)).toBe(10)
     expect(page.onFinish).toHaveBeenCalledTimes(2)
+    page.w.update(ids(30))
+    expect(page.turn(200)).toBe(10)
   })
 
   it('takes no cost of a turn from before a reset for the new list', () => {

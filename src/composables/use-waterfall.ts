@@ -155,7 +155,7 @@ export function useWaterfall<T>(options: UseWaterfallOptions<T>) {
     if (!waiting()) return
     const started = now()
     // A hand that this turn places whole (a page) goes at once; a longer one lets a busy thread go first.
-    if (budget && timed && lateBy > 0 && waiting() > nextCount) {
+    if (budget && timed && lateBy > 0 && waiting() > Math.max(batch, nextCount)) {
       if (started - scheduledAt - interval > lateBy && waited < WAITS_MAX) {
         waited += 1
         nextCount = Math.max(batchMin, Math.floor(nextCount / 2))
