@@ -37,6 +37,8 @@ interface Options {
   boxes: number
   hugeRuns: number
   build: boolean
+  /** Only the huge-page case: no start-up, no long list (for quick rounds on it). */
+  onlyHuge: boolean
 }
 
 function intArg(argv: string[], name: string, fallback: number, min: number): number {
@@ -49,7 +51,7 @@ function intArg(argv: string[], name: string, fallback: number, min: number): nu
 
 function parseArgs(argv: string[]): Options {
   if (argv.includes('--help')) {
-    console.log('npm run bench -- [--runs N (7)] [--list-runs N (3)] [--pages N (40)] [--boxes N (1000)] [--huge-runs N (1)] [--no-build]')
+    console.log('npm run bench -- [--runs N (7)] [--list-runs N (3)] [--pages N (40)] [--boxes N (1000)] [--huge-runs N (1)] [--no-build] [--only-huge]')
     process.exit(0)
   }
   return {
@@ -59,6 +61,7 @@ function parseArgs(argv: string[]): Options {
     boxes: intArg(argv, '--boxes', 1000, 100),
     hugeRuns: intArg(argv, '--huge-runs', 1, 0),
     build: !argv.includes('--no-build'),
+    onlyHuge: argv.includes('--only-huge'),
   }
 }
 
@@ -101,6 +104,26 @@ async function main(): Promise<void> {
   let loads: LoadPair[]
   let list: ListReport
   let huge: HugePageReport | null = null
+  if (opts.onlyHuge) {
+    try {
+      const huge = await measureHugePage(browser, hugeStore.url, HUGE_ENTRIES, Math.max(1, opts.hugeRuns))
+      console.log(`\n${HUGE_ENTRIES}-entry page (${huge.runs.length} runs, CPU ×1)\n`)
+      console.log(table([
+        ['measure', 'value (median, min–max)', 'budget', ''],
+        ['cards placed', `${huge.placed.median} in ${spread(huge.placing)}`, `${HUGE_ENTRIES}`, mark(huge.placed.min >= HUGE_ENTRIES)],
+        ['main-thread busy while placing', spread(huge.busy), '', ''],
+        ['longest hold of the main thread', spread(huge.longest), `≤ ${BUDGETS.hugeLongestTask} ms`, mark(huge.longest.max <= BUDGETS.hugeLongestTask)],
+        ['tab tap to its paint', spread(huge.tap), `≤ ${BUDGETS.hugeTap} ms`, mark(huge.tap.max <= BUDGETS.hugeTap)],
+      ]))
+      for (const r of huge.runs) console.log(`  run: ${JSON.stringify(r)}`)
+    } finally {
+      await browser.close()
+      await store.close()
+      await listStore.close()
+      await hugeStore.close()
+    }
+    return
+  }
   try {
     log(`start-up: ${opts.runs} runs (a cold load and ${WARM_LOADS} warm ones) each of the app and the floor page …`)
     loads = await measureLoads(browser, store.url, [

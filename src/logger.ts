@@ -7,11 +7,22 @@ function maskText(text: string): string {
   return text.replace(BEARER, '$1 ***').replace(PHONE, '$1****$2')
 }
 
-/** A copy of a value safe to log: secrets replaced by "***", phone numbers masked. */
+/**
+ * Entries of a list shown in a log line. A long list answer (a home list of thousands of boxes) is not
+ * copied whole for a line no one reads to its end: its first entries are, and the count of the rest.
+ */
+export const LOG_LIST_MAX = 20
+
+/** A copy of a value safe to log: secrets replaced by "***", phone numbers masked, long lists cut short. */
 export function redact(value: unknown, depth = 0): unknown {
   if (depth > 6) return '…'
   if (typeof value === 'string') return maskText(value)
-  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1))
+  if (Array.isArray(value)) {
+    const shown = value.length > LOG_LIST_MAX ? value.slice(0, LOG_LIST_MAX) : value
+    const out = shown.map((v) => redact(v, depth + 1))
+    if (value.length > LOG_LIST_MAX) out.push(`…另有 ${value.length - LOG_LIST_MAX} 项`)
+    return out
+  }
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {}
     for (const [k, v] of Object.entries(value as Record<string, unknown>)) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useWaterfall, type ColumnName } from './use-waterfall'
+import { placeByHeight, useWaterfall, type ColumnName } from './use-waterfall'
 
 beforeEach(() => { vi.useFakeTimers() })
 afterEach(() => { vi.useRealTimers() })
@@ -160,5 +160,108 @@ describe('useWaterfall with known entry heights', () => {
     vi.advanceTimersByTime(40)
     expect(placed.map(([, e]) => e)).toEqual(heights.map((_, i) => i))
     expect(onFinish).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('useWaterfall with a budget per turn', () => {
+  /** A waterfall on a hand-driven clock: each placed entry costs `cost(entry)` ms, turns fire when told. */
+  function budgeted(cost: (entry: number) => number, extra: { batchMin?: number; lateBy?: number } = {}) {
+    let t = 0
+    let pendingTurn: (() => void) | null = null
+    const placed: Array<[ColumnName, number]> = []
+    const turns: number[] = []
+    let inTurn = 0
+    const onFinish = vi.fn()
+    const w = useWaterfall<number>({
+      onPlace: (c, e) => { placed.push([c, e]); inTurn += 1; t += cost(e) },
+      onFinish,
+      entryHeight: (e) => 100 + (e % 7) * 10,
+      leading: true, leadingAll: true, leadingMax: 10,
+      batch: 10, batchMax: 400, budget: 8, ...extra,
+      now: () => t,
+      setTimer: (fn) => { pendingTurn = fn; return fn },
+      clearTimer: () => { pendingTurn = null },
+    })
+    /** Runs the waiting turn `late` ms after its interval; answers how many entries it placed. */
+    const turn = (late = 0): number => {
+      const fn = pendingTurn
+      if (!fn) return -1
+      pendingTurn = null
+      t += 20 + late
+      inTurn = 0
+      fn()
+      turns.push(inTurn)
+      return inTurn
+    }
+    return { w, placed, turns, turn, onFinish, pending: () => pendingTurn !== null }
+  }
+
+  const ids = (n: number) => Array.from({ length: n }, (_, i) => i)
+
+  it('grows cheap turns at most twofold up to the most, and still places every entry where the heights say', () => {
+    const { w, placed, turn, turns, onFinish } = budgeted(() => 0.01)
+    w.update(ids(2000))
+    expect(placed).toHaveLength(10)
+    while (turn() >= 0);
+    // The first pass is measured too: it was cheap, so the first turn is twice as long.
+    expect(turns.slice(0, 7)).toEqual([20, 40, 80, 160, 320, 400, 400])
+    expect(onFinish).toHaveBeenCalledTimes(1)
+    const columns = placeByHeight(ids(2000), (e) => 100 + (e % 7) * 10)
+    expect(placed.filter(([c]) => c === 'list1').map(([, e]) => e)).toEqual(columns.list1)
+    expect(placed.filter(([c]) => c === 'list2').map(([, e]) => e)).toEqual(columns.list2)
+  })
+
+  it('keeps dear turns near the budget, never below the fewest', () => {
+    // Cards drawn in full cost 2 ms each: four fit a turn of 8 ms.
+    const dear = budgeted(() => 2, { batchMin: 2 })
+    dear.w.update(ids(100))
+    expect([dear.turn(), dear.turn(), dear.turn()]).toEqual([4, 4, 4])
+    const dearer = budgeted(() => 20, { batchMin: 2 })
+    dearer.w.update(ids(100))
+    expect([dearer.turn(), dearer.turn()]).toEqual([2, 2])
+  })
+
+  it('lets a busy main thread go first: a late turn waits an interval and halves, at most three in a row', () => {
+    const { w, turn, placed } = budgeted(() => 0.01, { batchMin: 2, lateBy: 10 })
+    w.update(ids(500))
+    // The turn after 40 would be 80: late, it waits, and the next places half.
+    expect([turn(), turn(), turn(30), turn()]).toEqual([20, 40, 0, 40])
+    // Late again and again: 80 halves to 40, 20 and 10, and the fourth late turn places those 10.
+    expect([turn(30), turn(30), turn(30), turn(30)]).toEqual([0, 0, 0, 10])
+    expect(turn(5)).toBe(20)
+    expect(placed.map(([, e]) => e)).toEqual(ids(placed.length))
+    // A page goes whole and at once, however busy the thread and however dear the last turn was.
+    const page = budgeted(() => 5, { lateBy: 10, batchMin: 2 })
+    page.w.update(ids(10))
+    page.w.update(ids(20))
+    expect(page.turn(200)).toBe(10)
+    expect(page.onFinish).toHaveBeenCalledTimes(2)
+    page.w.update(ids(30))
+    expect(page.turn(200)).toBe(10)
+  })
+
+  it('takes no cost of a turn from before a reset for the new list', () => {
+    const finishers: Array<() => void> = []
+    let t = 0
+    let each = 50
+    let pendingTurn: (() => void) | null = null
+    const placed: number[] = []
+    const w = useWaterfall<number>({
+      onPlace: (_, e) => { placed.push(e); t += each },
+      entryHeight: () => 100, leading: true, leadingAll: true, leadingMax: 10, batch: 10, batchMin: 1, batchMax: 400, budget: 8,
+      now: () => t, afterTurn: (fn) => { finishers.push(fn) },
+      setTimer: (fn) => { pendingTurn = fn; return fn }, clearTimer: () => { pendingTurn = null },
+    })
+    // A dear first pass whose drawing is still under way when the list is reset and handed afresh.
+    w.update(ids(50))
+    w.reset()
+    each = 0.1
+    w.update(ids(50))
+    const [stale, fresh] = finishers
+    fresh()
+    stale()
+    placed.length = 0
+    ;(pendingTurn as (() => void) | null)?.()
+    expect(placed).toEqual(ids(30).slice(10))
   })
 })

@@ -155,6 +155,20 @@ describe('what the store receives', () => {
   })
 })
 
+describe('a long list answer', () => {
+  it('reaches the caller whole while its log line shows only its first entries', async () => {
+    logger.setEnabled(true)
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const list = Array.from({ length: 3000 }, (_, i) => ({ id: i + 1, name: `盒子 ${i + 1}`, pic: `/p/${i}.png`, price: '9.90' }))
+    configureClient(answering(200, { code: 200, msg: '', data: { list, total_page: 1 } }))
+    await expect(get('/games/indexDataListV3', { page: 1 })).resolves.toEqual({ list, total_page: 1 })
+    const logged = log.mock.calls.find((c) => String(c[0]).includes('响应拦截'))?.[2] as { data: { list: unknown[] } }
+    expect(logged.data.list).toHaveLength(21)
+    expect(logged.data.list.at(-1)).toBe('…另有 2980 项')
+    log.mockRestore()
+  })
+})
+
 describe('failureMessage', () => {
   it.each([
     ['库存不足', '库存不足'],

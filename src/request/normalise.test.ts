@@ -54,6 +54,23 @@ describe('showableAnswer', () => {
     expect(showableAnswer(answer)).toEqual({ list: [{ name: '', member: { nickname: '', money: '1.50' } }], total_page: 3, shipment_info: { wait_shipment: OBJ } })
   })
 
+  it('hands a sound answer back as it came and copies only the way to a mended field, leaving what was read as it was', () => {
+    const sound = { list: [{ id: 1, name: '盒子', pic: '/a.png' }, { id: 2, name: '盒子二', pic: '/b.png' }], total_page: 1 }
+    expect(showableAnswer(sound)).toBe(sound)
+    const read = { list: [{ id: 1, name: '盒子' }, { id: 2, name: OBJ, tags: ['x'] }, { id: 3, name: '三' }], total_page: 1 }
+    const before = structuredClone(read)
+    const shown = showableAnswer(read) as typeof read
+    expect(shown).toEqual({ list: [{ id: 1, name: '盒子' }, { id: 2, name: '', tags: ['x'] }, { id: 3, name: '三' }], total_page: 1 })
+    expect(read).toEqual(before)
+    expect(shown).not.toBe(read)
+    expect(shown.list).not.toBe(read.list)
+    expect(shown.list[1]).not.toBe(read.list[1])
+    // The untouched records beside the mended one are the very same.
+    expect(shown.list[0]).toBe(read.list[0])
+    expect(shown.list[2]).toBe(read.list[2])
+    expect(shown.list[1].tags).toBe(read.list[1].tags)
+  })
+
   it('leaves the menus record and the home tabs list of the settings, and plain values, alone', () => {
     const settings = { icon: { tab_bar: [{ icon: '/t.png', name: '首页', jump_page: '/pages/tabs/index' }] }, index_box_type: [0, 1, 3, 5] }
     expect(showableAnswer(settings)).toEqual(settings)

@@ -39,32 +39,80 @@ function saneId(v: unknown): unknown {
 /** Fields whose names read as one text or figure but that hold a list (the home tabs' box types of the settings). */
 const LIST_FIELDS = new Set(['index_box_type'])
 
-function saneField(key: string, v: unknown): unknown {
-  if (LIST_FIELDS.has(key)) return v
-  if (ID_FIELD.test(key)) return saneId(v)
+type FieldKind = 'list' | 'id' | 'picture' | 'figure' | 'text' | 'other'
+
+/** What a field's name says it holds; the same name always reads the same way. */
+function kindOf(key: string): FieldKind {
+  if (LIST_FIELDS.has(key)) return 'list'
+  if (ID_FIELD.test(key)) return 'id'
   // The bare "icon" of the store settings is a record of menus, not a picture.
-  if (key !== 'icon' && PICTURE_FIELD.test(key)) return typeof v === 'string' || v === null || v === undefined ? v : ''
-  if (FIGURE_FIELD.test(key)) return saneFigure(v)
-  if (TEXT_FIELD.test(key)) {
-    if (isRecordOrList(v)) return ''
-    if (typeof v === 'number' && !(Number.isFinite(v) && Math.abs(v) < FIGURE_LIMIT)) return ''
-    return v
+  if (key !== 'icon' && PICTURE_FIELD.test(key)) return 'picture'
+  if (FIGURE_FIELD.test(key)) return 'figure'
+  if (TEXT_FIELD.test(key)) return 'text'
+  return 'other'
+}
+
+/**
+ * Field names seen so far and their kinds: a long list repeats the same few dozen names thousands of
+ * times, and each would otherwise go through the patterns again. Bounded, as names come from outside.
+ */
+const kinds = new Map<string, FieldKind>()
+const KINDS_MAX = 2000
+
+function fieldKind(key: string): FieldKind {
+  let kind = kinds.get(key)
+  if (kind === undefined) {
+    kind = kindOf(key)
+    if (kinds.size < KINDS_MAX) kinds.set(key, kind)
   }
-  return v
+  return kind
+}
+
+function saneField(key: string, v: unknown): unknown {
+  switch (fieldKind(key)) {
+    case 'id': return saneId(v)
+    case 'picture': return typeof v === 'string' || v === null || v === undefined ? v : ''
+    case 'figure': return saneFigure(v)
+    case 'text':
+      if (isRecordOrList(v)) return ''
+      if (typeof v === 'number' && !(Number.isFinite(v) && Math.abs(v) < FIGURE_LIMIT)) return ''
+      return v
+    default: return v
+  }
 }
 
 /**
  * The answer with every text field that holds no text made empty, every picture field that holds no address
- * made empty, and every figure field that holds no readable figure made null. Records and lists keep their shape;
- * a real answer comes back unchanged (the same values, new containers).
+ * made empty, and every figure field that holds no readable figure made null. Records and lists keep their shape.
+ * Only the records and lists on the way to a field that changed are copied: a real answer comes back as it
+ * came (a long list of thousands of records is not copied for nothing). The answer is the client's own, just
+ * read from the body; nothing else holds it.
  */
 export function showableAnswer(data: unknown): unknown {
-  if (Array.isArray(data)) return data.map(showableAnswer)
-  if (!isRecordOrList(data)) return data
-  const out: Record<string, unknown> = {}
-  for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
-    const sane = saneField(key, value)
-    out[key] = isRecordOrList(sane) ? showableAnswer(sane) : sane
+  if (Array.isArray(data)) {
+    let list: unknown[] | null = null
+    for (let i = 0; i < data.length; i += 1) {
+      const value: unknown = data[i]
+      const shown = showableAnswer(value)
+      if (list === null && shown !== value) list = data.slice(0, i)
+      if (list !== null) list.push(shown)
+    }
+    return list ?? data
   }
-  return out
+  if (!isRecordOrList(data)) return data
+  const record = data as Record<string, unknown>
+  let out: Record<string, unknown> | null = null
+  const keys = Object.keys(record)
+  for (let i = 0; i < keys.length; i += 1) {
+    const key = keys[i]
+    const value = record[key]
+    const sane = saneField(key, value)
+    const shown = isRecordOrList(sane) ? showableAnswer(sane) : sane
+    if (out === null && shown !== value) {
+      out = {}
+      for (let j = 0; j < i; j += 1) out[keys[j]] = record[keys[j]]
+    }
+    if (out !== null) out[key] = shown
+  }
+  return out ?? record
 }
