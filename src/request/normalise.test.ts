@@ -71,6 +71,16 @@ describe('showableAnswer', () => {
     expect(shown.list[1].tags).toBe(read.list[1].tags)
   })
 
+  it('drops a field named __proto__ at any depth, and the records read stay plain', () => {
+    const read = JSON.parse('{"list":[{"id":1,"name":"盒","__proto__":{"polluted":1}}],"__proto__":{"x":1},"total_page":1}')
+    const shown = showableAnswer(read) as { list: Array<Record<string, unknown>>; total_page: number }
+    expect(JSON.stringify(shown)).toBe('{"list":[{"id":1,"name":"盒"}],"total_page":1}')
+    expect(Object.getPrototypeOf(shown)).toBe(Object.prototype)
+    expect(Object.getPrototypeOf(shown.list[0])).toBe(Object.prototype)
+    expect((shown.list[0] as { polluted?: number }).polluted).toBeUndefined()
+    expect(({} as { polluted?: number }).polluted).toBeUndefined()
+  })
+
   it('leaves the menus record and the home tabs list of the settings, and plain values, alone', () => {
     const settings = { icon: { tab_bar: [{ icon: '/t.png', name: '首页', jump_page: '/pages/tabs/index' }] }, index_box_type: [0, 1, 3, 5] }
     expect(showableAnswer(settings)).toEqual(settings)

@@ -106,6 +106,11 @@ export function showableAnswer(data: unknown): unknown {
   for (let i = 0; i < keys.length; i += 1) {
     const key = keys[i]
     const value = record[key]
+    // A field of that name names no data of ours; copied by assignment, it would set the copy's prototype.
+    if (key === '__proto__') {
+      out ??= Object.fromEntries(keys.slice(0, i).map((k) => [k, record[k]]))
+      continue
+    }
     const sane = saneField(key, value)
     const shown = isRecordOrList(sane) ? showableAnswer(sane) : sane
     if (out === null && shown !== value) {
