@@ -48,11 +48,14 @@ test.describe('served app and fixtures', () => {
     expect(res.headers()['content-type']).toContain('text/html')
     const html = await res.text()
     expect(html).toContain('<div id="app"></div>')
-    const script = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1]
-    expect(script, 'module script of the build').toBeTruthy()
-    const js = await request.get(script!)
-    expect(js.status()).toBe(200)
-    expect(js.headers()['content-type']).toContain('javascript')
+    // The entry comes as a module script, or fetched beside the page and run by its still first screen's script.
+    const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1] ?? /<link rel="modulepreload"[^>]*href="([^"]+)"/.exec(html)?.[1]
+    expect(entry, 'module script of the build').toBeTruthy()
+    for (const script of [entry!, ...[...html.matchAll(/<script defer src="([^"]+)"/g)].map((m) => m[1])]) {
+      const js = await request.get(script)
+      expect(js.status()).toBe(200)
+      expect(js.headers()['content-type']).toContain('javascript')
+    }
   })
 
   test('openApp writes login and storage before the app starts and opens the route', async ({ page, openApp, login, store }) => {
