@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { entryAfterShell, homeScope, shellScriptFile, startFromPage, stylesPieces, withShellScript } from './plugin'
+import { homeScope, shellScriptFile, startFromPage, stylesPieces, withShellScript } from './plugin'
 import type { ShellParts } from './parts'
 
 const page = `<!doctype html>
@@ -54,28 +54,9 @@ describe('the page with a still first screen', () => {
 })
 
 describe('the page\'s scripts with a still first screen', () => {
-  it('fetches the entry with the page and leaves running it to the still screen\'s script, run before it', () => {
-    const late = entryAfterShell(page)
-    expect(late.entry).toBe('/assets/index-D.js')
-    const html = withShellScript(late.html, '/assets/home-shell-X.js')
-    expect(html).not.toContain('<script type="module"')
-    expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/index-D.js">')
-    expect(html).toContain('<script defer src="/assets/home-shell-X.js"></script>')
-  })
-
-  it('runs the entry itself once parsed when the still screen\'s script never ran', () => {
-    const fallback = /<script>(addEventListener[^<]*)<\/script>/.exec(entryAfterShell(page).html)?.[1] ?? ''
-    const run = (gate: boolean) => {
-      const added: Array<{ type: string; src: string }> = []
-      let parsed = () => {}
-      const win: Record<string, unknown> = gate ? { __brelvoStart: Promise.resolve() } : {}
-      const doc = { createElement: () => ({}), head: { append: (s: { type: string; src: string }) => added.push(s) } }
-      new Function('window', 'document', 'addEventListener', fallback)(win, doc, (_: string, f: () => void) => { parsed = f })
-      parsed()
-      return added
-    }
-    expect(run(false)).toEqual([expect.objectContaining({ type: 'module', src: '/assets/index-D.js' })])
-    expect(run(true)).toEqual([])
+  it('runs the still screen\'s script before the entry, beside which its code comes', () => {
+    const html = withShellScript(page, '/assets/home-shell-X.js')
+    expect(html).toMatch(/<script defer src="\/assets\/home-shell-X\.js"><\/script>\s*<script type="module" crossorigin src="\/assets\/index-D\.js"><\/script>/)
   })
 
   it('names the script\'s file by its content', () => {

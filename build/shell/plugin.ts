@@ -7,7 +7,6 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build, type Plugin, type Rollup } from 'vite'
 import type { ShellParts } from './parts'
-import { APP_START_GATE } from '../../src/config/start-names.ts'
 
 /** Set in the nested builds, so that they leave the page alone. */
 export const NESTED_BUILD = 'BRELVO_NESTED_BUILD'
@@ -53,10 +52,8 @@ async function renderParts(options: HomeShellOptions, mode: string): Promise<She
   }
 }
 
-/** What the page asks for once the still first screen is up: the app's entry and the first screen's other code. */
+/** What the page asks for once the still first screen is up: the first screen's code beyond the entry. */
 export interface AppStart {
-  /** The entry's address, run by the still screen's script once its paint is done (the page only fetches it before). */
-  entry?: string
   preload: string[]
 }
 
@@ -110,26 +107,10 @@ export function shellScriptFile(code: string): string {
  * page's parsing.
  */
 export function withShellScript(html: string, src: string): string {
-  const entry = ENTRY_TAG.exec(html)
+  const entry = /<script type="module" crossorigin src="[^"]+"><\/script>/.exec(html)
   const tag = `<script defer src="${src}"></script>`
   if (!entry) return html.replace('</head>', () => `  ${tag}\n  </head>`)
   return html.slice(0, entry.index) + tag + '\n    ' + html.slice(entry.index)
-}
-
-const ENTRY_TAG = /<script type="module" crossorigin src="([^"]+)"><\/script>/
-
-/**
- * The entry is fetched (and compiled) with the page but run only when the still screen's script says so,
- * once its paint is done: running the app's code would hold that paint. Should that script never run
- * (it did not load), the page runs the entry itself once it is parsed.
- */
-export function entryAfterShell(html: string): { html: string; entry?: string } {
-  const m = ENTRY_TAG.exec(html)
-  if (!m) return { html }
-  const entry = m[1]
-  const fallback = `<script>addEventListener('DOMContentLoaded',function(){if(window[${JSON.stringify(APP_START_GATE)}])return;`
-    + `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};document.head.append(s)})</script>`
-  return { html: html.replace(m[0], () => `<link rel="modulepreload" crossorigin href="${entry}">\n    ${fallback}`), entry }
 }
 
 export function homeShell(options: HomeShellOptions): Plugin {
@@ -162,10 +143,9 @@ export function homeShell(options: HomeShellOptions): Plugin {
             const asset = bundle[href.startsWith(base) ? href.slice(base.length) : href]
             return asset?.type === 'asset' ? String(asset.source) : undefined
           }, stylesPieces(parts))
-          const late = entryAfterShell(page.html)
-          const code = await shellScript(options, mode, parts, { ...page.start, entry: late.entry })
+          const code = await shellScript(options, mode, parts, page.start)
           script = { fileName: shellScriptFile(code), code }
-          return withShellScript(late.html, base + script.fileName)
+          return withShellScript(page.html, base + script.fileName)
         } finally {
           delete process.env[NESTED_BUILD]
         }

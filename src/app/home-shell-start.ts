@@ -11,7 +11,7 @@ import { $db } from '@/storage'
 import { drawHomeShell } from './home-shell'
 
 declare const __SHELL_PARTS__: ShellParts
-declare const __APP_START__: { entry?: string; preload: string[] }
+declare const __APP_START__: { preload: string[] }
 
 type Early = Record<string, Promise<Response> | undefined>
 
@@ -26,17 +26,10 @@ Object.defineProperty(window, APP_START_GATE, { value: new Promise<void>((resolv
 
 let started = false
 
-/** Lets the app start: runs its entry (fetched with the page), and asks for the first screen's other code. */
+/** Lets the app start, and asks for the first screen's code beyond the entry. */
 function startApp(): void {
   if (started) return
   started = true
-  if (__APP_START__.entry) {
-    const script = document.createElement('script')
-    script.type = 'module'
-    script.crossOrigin = ''
-    script.src = __APP_START__.entry
-    document.head.append(script)
-  }
   for (const href of __APP_START__.preload) {
     const link = document.createElement('link')
     link.rel = 'modulepreload'
