@@ -1,10 +1,11 @@
 // The ticket box screen's state and its load: the box, the open count, buying tickets through the shared
 // pay completion, the chest that opens tickets, queue news of the box, refresh and back. Records,
 // ranking, seats, favourites and the exclusive-time badge are the box-set screen's own composables.
-import { computed, ref, watch, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
+import { useScrollLockWhile } from '@/composables/use-scroll-lock'
 import { App } from '@/App'
 import { bus } from '@/platform/bus'
-import { onShow, onUnload, pageScrollTo, usePageContext } from '@/platform/router'
+import { onShow, onUnload, pageScrollTo } from '@/platform/router'
 import { escapeHtml } from '@/platform/rich-text'
 import { buyDraws, fetchBoxDetail, fetchBuyRanking, fetchBuyRecords, post } from '@/request'
 import { storedMember } from '@/storage'
@@ -67,15 +68,7 @@ export function usePiaoDetails(options: PiaoDetailsOptions) {
   let unloaded = false
 
   // While a popup or overlay of the screen is open, the page behind it does not scroll.
-  const page = usePageContext()
-  let releaseScroll: (() => void) | null = null
-  watch(isVisible, (on) => {
-    if (on && !releaseScroll) releaseScroll = page.lockScroll()
-    else if (!on && releaseScroll) {
-      releaseScroll()
-      releaseScroll = null
-    }
-  })
+  useScrollLockWhile(isVisible)
 
   const held = computed(() => ticketsHeld(gamesData.value))
   const currentTitle = computed(() => tabsList.value[currentTab.value] ?? '')

@@ -1,8 +1,9 @@
 // The goods details' state and load: the goods, the member's addresses and fast-pay card, buying through
 // the shared pay completion, the "购买成功" modal, refresh from the screens above and the way back.
-import { ref, watch, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
+import { useScrollLockWhile } from '@/composables/use-scroll-lock'
 import { App } from '@/App'
-import { onShow, onUnload, usePageContext } from '@/platform/router'
+import { onShow, onUnload } from '@/platform/router'
 import { escapeHtml } from '@/platform/rich-text'
 import { apiPath, fetchAddressList, get, post } from '@/request'
 import { storedMember } from '@/storage'
@@ -46,15 +47,7 @@ export function useGoodsDetails(options: GoodsDetailsOptions) {
   const alone = ref(false)
   let unloaded = false
 
-  const page = usePageContext()
-  let releaseScroll: (() => void) | null = null
-  watch(isVisible, (on) => {
-    if (on && !releaseScroll) releaseScroll = page.lockScroll()
-    else if (!on && releaseScroll) {
-      releaseScroll()
-      releaseScroll = null
-    }
-  }, { flush: 'sync' })
+  const scroll = useScrollLockWhile(isVisible, { flush: 'sync' })
 
   const card = usePayCard()
 
@@ -197,8 +190,7 @@ export function useGoodsDetails(options: GoodsDetailsOptions) {
   })
   onUnload(() => {
     unloaded = true
-    releaseScroll?.()
-    releaseScroll = null
+    scroll.release()
   })
 
   function start(query: Record<string, string>): void {
