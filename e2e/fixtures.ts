@@ -203,6 +203,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       // count time, the clock runs on once the first screen is open.
       await pauseClock(page, pausedAt === undefined ? Date.now() : pausedAt === true ? CLOCK_START : pausedAt)
       await page.goto(`${store.url}/${hash}`)
+      // The page asks for the app's code only once its still first screen is painted, which can be after the
+      // page's load: a test that counts time counts from the app's start, so it waits until the app runs.
+      if (pausedAt !== undefined) await expect(page.locator('#app > *').first()).toBeAttached().catch(() => {})
       if (pausedAt === undefined) {
         // A start that never ends (the settings never come) is the test's to see: then the clock runs on anyway.
         await expect(page.getByTestId('start-screen')).toHaveCount(0).catch(() => {})

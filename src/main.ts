@@ -74,7 +74,8 @@ function start(): void {
 }
 
 // A page that paints a still first screen first says when the app may start (src/app/home-shell-start.ts):
-// then nothing of the app's start holds that paint.
+// then nothing of the app's start holds that paint. The built page asks for this code only then; a page
+// that runs it at once (the development server's) waits here.
 const gate = (window as unknown as Record<string, Promise<void> | undefined>)[APP_START_GATE]
 if (gate) void gate.then(start)
 else start()

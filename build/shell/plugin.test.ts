@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { homeScope, shellScriptFile, startFromPage, stylesPieces, withShellScript } from './plugin'
+import { appStartScript, entryPreloadScript, homeScope, startFromPage, startScriptFile, stylesPieces, withShellScript } from './plugin'
 import type { ShellParts } from './parts'
 
 const page = `<!doctype html>
@@ -54,14 +54,44 @@ describe('the page with a still first screen', () => {
 })
 
 describe('the page\'s scripts with a still first screen', () => {
-  it('runs the still screen\'s script before the entry, beside which its code comes', () => {
-    const html = withShellScript(page, '/assets/home-shell-X.js')
-    expect(html).toMatch(/<script defer src="\/assets\/home-shell-X\.js"><\/script>\s*<script type="module" crossorigin src="\/assets\/index-D\.js"><\/script>/)
+  it('runs the still screen\'s script first, and in the entry\'s place a script that starts the app after it', () => {
+    const html = withShellScript(page, '/assets/home-shell-X.js', (entry) => (entry === '/assets/index-D.js' ? '/assets/app-start-Y.js' : 'wrong'))
+    expect(html).toMatch(/<script defer src="\/assets\/home-shell-X\.js"><\/script>\s*<script>[^<]*<\/script>\s*<script type="module" crossorigin src="\/assets\/app-start-Y\.js"><\/script>/)
+    expect(html).not.toContain('src="/assets/index-D.js"')
+    // The entry's styles stay as they were.
+    expect(html).toContain('<link rel="stylesheet" crossorigin href="/assets/index-E.css">')
+  })
+
+  it('asks for the entry after the still screen\'s word, or at once without it', async () => {
+    const asked: string[] = []
+    const run = (gate: Promise<void> | undefined) => new Function('window', 'import_', appStartScript('/assets/index-D.js')
+      .replace(/import\(/g, 'import_('))({ __brelvoStart: gate }, (src: string) => { asked.push(src) })
+    run(undefined)
+    expect(asked).toEqual(['/assets/index-D.js'])
+    let open!: () => void
+    run(new Promise<void>((r) => { open = r }))
+    await Promise.resolve()
+    expect(asked).toHaveLength(1)
+    open()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(asked).toEqual(['/assets/index-D.js', '/assets/index-D.js'])
+  })
+
+  it.each([
+    ['no early answers (a token the page would not send)', undefined, 1],
+    ['the settings alone (another screen, or the privacy prompt)', { 'GET /api/app/appSetting?': 1 }, 1],
+    ['the home list as well (the still screen will be drawn)', { 'GET /api/app/appSetting?': 1, 'GET /api/app/games/indexDataListV3?limit=10': 1 }, 0],
+  ])('preloads the entry while the page is read: %s', (_, early, links) => {
+    const appended: Array<{ rel: string; href: string; crossOrigin: string | null }> = []
+    const doc = { createElement: () => ({ rel: '', href: '', crossOrigin: null }), head: { appendChild: (l: (typeof appended)[0]) => appended.push(l) } }
+    new Function('window', 'document', entryPreloadScript('/assets/index-D.js'))({ __brelvoEarly: early }, doc)
+    expect(appended).toEqual(links ? [{ rel: 'modulepreload', href: '/assets/index-D.js', crossOrigin: '' }] : [])
   })
 
   it('names the script\'s file by its content', () => {
-    expect(shellScriptFile('a')).toMatch(/^assets\/home-shell-[\w-]{8}\.js$/)
-    expect(shellScriptFile('a')).toBe(shellScriptFile('a'))
-    expect(shellScriptFile('a')).not.toBe(shellScriptFile('b'))
+    expect(startScriptFile('home-shell', 'a')).toMatch(/^assets\/home-shell-[\w-]{8}\.js$/)
+    expect(startScriptFile('home-shell', 'a')).toBe(startScriptFile('home-shell', 'a'))
+    expect(startScriptFile('home-shell', 'a')).not.toBe(startScriptFile('home-shell', 'b'))
   })
 })

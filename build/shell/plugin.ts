@@ -7,6 +7,7 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build, type Plugin, type Rollup } from 'vite'
 import type { ShellParts } from './parts'
+import { APP_START_GATE, EARLY_ANSWERS } from '../../src/config/start-names.ts'
 
 /** Set in the nested builds, so that they leave the page alone. */
 export const NESTED_BUILD = 'BRELVO_NESTED_BUILD'
@@ -61,10 +62,10 @@ const PRELOAD_TAG = /\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g
 const STYLE_TAG = /<link rel="stylesheet" crossorigin href="([^"]+)">/g
 
 /**
- * The page as it starts with a still first screen: the entry still comes at once, but the app starts
- * only once the still screen is painted (src/main.ts waits for the page's word); the first screen's other
- * code is asked for then (src/app/home-shell-start.ts), and the first screen's own styles come with the
- * page. The entry's styles stay a link.
+ * The page as it starts with a still first screen: the app's code is asked for only once the still screen
+ * is painted (withShellScript); the first screen's code beyond the entry is asked for then as well
+ * (src/app/home-shell-start.ts), and the first screen's own styles come with the page. The entry's styles
+ * stay a link: the still screen is drawn with them.
  */
 export function startFromPage(html: string, cssSource: (href: string) => string | undefined,
   drawn: (css: string) => boolean = () => true): { html: string; start: AppStart } {
@@ -95,28 +96,55 @@ async function shellScript(options: HomeShellOptions, mode: string, parts: Shell
   return first.code
 }
 
-/** The still screen's script as a file of its own, named by its content like the build's other files. */
-export function shellScriptFile(code: string): string {
-  return `assets/home-shell-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`
+/** A script of the page's start as a file of its own, named by its content like the build's other files. */
+export function startScriptFile(name: string, code: string): string {
+  return `assets/${name}-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`
+}
+
+const ENTRY_TAG = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+
+/**
+ * The page's module script: it asks for the app's entry once the still first screen has been painted (the
+ * still screen's script lets it start, src/app/home-shell-start.ts), so that neither the entry's download
+ * nor its running holds that paint; on a page without the still screen's word (its script did not load)
+ * at once.
+ */
+export function appStartScript(entry: string): string {
+  return `const gate = window[${JSON.stringify(APP_START_GATE)}]
+const run = () => import(${JSON.stringify(entry)})
+if (gate) gate.then(run)
+else run()
+`
 }
 
 /**
- * Puts the still screen's script in the page: a deferred script before the entry's, so that it runs
- * before the entry does (deferred and module scripts run in the page's order once it is parsed), and
- * its code comes beside the entry's and is compiled off the page's main thread instead of holding the
- * page's parsing.
+ * Where the still screen will not be drawn (the page did not ask for the home tab's list early: another
+ * screen, or the privacy prompt first), the entry is asked for while the page is still being read.
  */
-export function withShellScript(html: string, src: string): string {
-  const entry = /<script type="module" crossorigin src="[^"]+"><\/script>/.exec(html)
-  const tag = `<script defer src="${src}"></script>`
+export function entryPreloadScript(entry: string): string {
+  return `(function () { var early = window[${JSON.stringify(EARLY_ANSWERS)}]; `
+    + `if (early && Object.keys(early).some(function (k) { return k.indexOf('/games/indexDataListV3?') >= 0 })) return; `
+    + `var link = document.createElement('link'); link.rel = 'modulepreload'; link.crossOrigin = ''; `
+    + `link.href = ${JSON.stringify(entry)}; document.head.appendChild(link) })()`
+}
+
+/**
+ * Puts the page's start scripts in place of the entry's module script: the still screen's script, deferred,
+ * so that its code comes beside the page and is compiled off the main thread; then the module script that
+ * starts the app after it (deferred and module scripts run in the page's order once it is parsed).
+ */
+export function withShellScript(html: string, shellSrc: string, startSrc: (entry: string) => string): string {
+  const tag = `<script defer src="${shellSrc}"></script>`
+  const entry = ENTRY_TAG.exec(html)
   if (!entry) return html.replace('</head>', () => `  ${tag}\n  </head>`)
-  return html.slice(0, entry.index) + tag + '\n    ' + html.slice(entry.index)
+  const tags = [tag, `<script>${entryPreloadScript(entry[1])}</script>`, `<script type="module" crossorigin src="${startSrc(entry[1])}"></script>`]
+  return html.slice(0, entry.index) + tags.join('\n    ') + html.slice(entry.index + entry[0].length)
 }
 
 export function homeShell(options: HomeShellOptions): Plugin {
   let mode = 'production'
   let base = '/'
-  let script: { fileName: string; code: string } | null = null
+  let scripts: { fileName: string; code: string }[] = []
   return {
     name: 'home-shell',
     apply: () => !process.env[NESTED_BUILD],
@@ -144,19 +172,25 @@ export function homeShell(options: HomeShellOptions): Plugin {
             return asset?.type === 'asset' ? String(asset.source) : undefined
           }, stylesPieces(parts))
           const code = await shellScript(options, mode, parts, page.start)
-          script = { fileName: shellScriptFile(code), code }
-          return withShellScript(page.html, base + script.fileName)
+          const shell = { fileName: startScriptFile('home-shell', code), code }
+          scripts = [shell]
+          return withShellScript(page.html, base + shell.fileName, (entry) => {
+            const starter = appStartScript(entry)
+            const file = { fileName: startScriptFile('app-start', starter), code: starter }
+            scripts.push(file)
+            return base + file.fileName
+          })
         } finally {
           delete process.env[NESTED_BUILD]
         }
       },
     },
-    // After the page is written (its transform runs in the page plugin's own step): the script's file.
+    // After the page is written (its transform runs in the page plugin's own step): the scripts' files.
     generateBundle: {
       order: 'post',
       handler() {
-        if (script) this.emitFile({ type: 'asset', fileName: script.fileName, source: script.code })
-        script = null
+        for (const s of scripts) this.emitFile({ type: 'asset', fileName: s.fileName, source: s.code })
+        scripts = []
       },
     },
   }

@@ -1,8 +1,8 @@
 // Carried by the page itself (build/shell/plugin.ts): as soon as the early answers of the settings and the
 // home list are in, the still first screen is drawn (home-shell.ts), and once it is painted the app is let
-// start (its entry is in by then, waiting: src/main.ts). Without those answers (another screen, the one-column layout, the
-// privacy prompt, a failed call) the app starts at once. The answers are only read here: the store client
-// still takes each one once.
+// start: the page's module script asks for the app's entry then. Without those answers (another screen,
+// the one-column layout, the privacy prompt, a failed call) the app starts at once. The answers are only
+// read here: the store client still takes each one once.
 import type { ShellParts } from '../../build/shell/parts'
 import type { BoxCardEntry } from '@/components/box-card.vue'
 import { APP_START_GATE, EARLY_ANSWERS, HOME_SHELL_ID } from '@/config/start-names'
@@ -21,12 +21,12 @@ function readJson(answer: Promise<Response>): Promise<{ code?: unknown; data?: u
 }
 
 let open!: () => void
-// The app's entry waits for this before it starts (src/main.ts).
+// The page's module script asks for the app's entry once this is resolved.
 Object.defineProperty(window, APP_START_GATE, { value: new Promise<void>((resolve) => { open = resolve }), configurable: true })
 
 let started = false
 
-/** Lets the app start, and asks for the first screen's code beyond the entry. */
+/** Lets the app start, and asks for the first screen's code beyond the entry beside it. */
 function startApp(): void {
   if (started) return
   started = true
