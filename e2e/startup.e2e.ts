@@ -99,4 +99,14 @@ test.describe('start-up', () => {
     expect(await store.received('/appSetting')).toHaveLength(2)
     expect((await store.received('/games/indexDataListV3')).length).toBe(2)
   })
+
+  test('the page\'s unseen font warm-up goes once the app runs, on the home tab or another screen', async ({ page, openApp, request }) => {
+    expect(await (await request.get('/')).text()).toContain('<div id="font-warm-up"')
+    await openApp(page)
+    await expect(page.locator('#app [data-testid="box-card"]').first()).toBeVisible()
+    await expect(page.locator('#font-warm-up')).toHaveCount(0)
+    await openApp(page, { path: '/pages/tabs/member' })
+    await expect(page.locator('#app .page-frame').first()).toBeAttached()
+    await expect(page.locator('#font-warm-up')).toHaveCount(0)
+  })
 })

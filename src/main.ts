@@ -14,7 +14,7 @@ import { privacyAgreementUrl, serviceAgreementUrl } from '@/request'
 import { openingRoute, prefetchHomeList, preloadScreen } from '@/app/first-screen'
 import { deviceStore } from '@/platform/storage'
 import { KEY_PRIVACY_AGREED } from '@/storage-keys'
-import { APP_START_GATE } from '@/config/start-names'
+import { APP_START_GATE, FONT_WARM_UP_ID } from '@/config/start-names'
 import 'vant/es/toast/style'
 
 const RICH_TEXT_PRELOAD_DELAY = 3000
@@ -54,6 +54,8 @@ function installPageHelpers(app: ReturnType<typeof createVueApp>): Promise<void>
 
 /** Builds and mounts the app, and starts what the first screen needs beside the settings. */
 function start(): void {
+  // The page's font warm-up has done its work by now.
+  document.getElementById(FONT_WARM_UP_ID)?.remove()
   const app = createApp()
   onAppShow((options) => App.onShow(options))
   onAppHide(() => App.onHide())

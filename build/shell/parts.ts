@@ -15,3 +15,35 @@ export interface ShellParts {
 
 /** The colour a piece is drawn with where a colour worked out later goes (it passes the colour check). */
 export const PROBE_COLOR = '#123456'
+
+/**
+ * A drawn piece as the still screen carries it: without the server renderer's fragment marks (nothing
+ * hydrates it); the app's controls keep no test ids (only the cards keep theirs: what a reader of the
+ * page waits for); pictures wait in data-shell-src until the screen is painted (drawing them, the SVG
+ * ones above all, would hold the first paint of the texts).
+ */
+export function still(html: string): string {
+  return html.replace(/<!--[^>]*-->/g, '').replace(/ data-testid="(?!box-card")[^"]*"/g, '')
+    .replace(/(<img\b[^>]*?) src="/g, '$1 data-shell-src="')
+}
+
+/** What the warm-up's texts read: characters of the kinds the still screen shows. */
+const WARM_TEXT = '首页盲盒¥0123.45'
+
+/**
+ * Texts in the type sizes and weights of the still screen, unseen: the page's first layout, while the
+ * store's answers are on their way, readies those fonts, which the still screen's own layout would
+ * otherwise set up on the way to its first paint. Drawn from the same pieces, so it follows their styles;
+ * it carries no test ids and no pictures, and nothing in it can be tapped or read out.
+ */
+export function fontWarmUp(parts: ShellParts, id: string): string {
+  const scope = parts.homeScope ?? ''
+  const piece = (html: string) => still(html).replace(/ data-testid="[^"]*"/g, '').replace(/<img\b[^>]*>/g, '')
+    .replace(/@@\w+@@/g, WARM_TEXT)
+  const cards = Object.entries(parts.cards).filter(([key]) => key === '|1|1|0' || key === '|0|0|1').map(([, html]) => piece(html))
+  const home = `<div ${scope} class="home">${piece(parts.navBar)}`
+    + `<button ${scope} class="home__menu-item"><span ${scope}>${WARM_TEXT}</span></button>`
+    + `<div ${scope} class="home__tabs"><button ${scope} class="home__tab is-active">${WARM_TEXT}</button><button ${scope} class="home__tab">${WARM_TEXT}</button></div>`
+    + `${cards.join('')}${piece(parts.tabbar)}</div>`
+  return `<div id="${id}" aria-hidden="true" inert style="position:absolute;left:0;top:0;width:100%;height:0;overflow:hidden;visibility:hidden;pointer-events:none">${home}</div>`
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { appStartScript, entryPreloadScript, homeScope, startFromPage, startScriptFile, stylesPieces, withShellScript } from './plugin'
-import type { ShellParts } from './parts'
+import { fontWarmUp, type ShellParts } from './parts'
 
 const page = `<!doctype html>
 <html><head>
@@ -93,5 +93,38 @@ describe('the page\'s scripts with a still first screen', () => {
     expect(startScriptFile('home-shell', 'a')).toMatch(/^assets\/home-shell-[\w-]{8}\.js$/)
     expect(startScriptFile('home-shell', 'a')).toBe(startScriptFile('home-shell', 'a'))
     expect(startScriptFile('home-shell', 'a')).not.toBe(startScriptFile('home-shell', 'b'))
+  })
+})
+
+describe('the page\'s font warm-up', () => {
+  const parts: ShellParts = {
+    cards: {
+      '|1|1|0': '<div class="box-card" data-testid="box-card" data-box-id="@@id@@" data-v-aa11><!--[--><img class="van-image__img" src="@@picture@@"><div class="box-card__name" data-v-aa11>@@name@@</div><span class="box-card__tag" style="background:@@tagColor@@">@@tag_txt@@</span><!--]--></div>',
+      '|0|0|1': '<div class="box-card" data-testid="box-card" data-v-aa11><div class="box-card__price">¥@@price@@</div></div>',
+      '|0|0|0': '<div class="box-card unused" data-testid="box-card"></div>',
+    },
+    waterfall: '<div class="zd-waterfall"></div>', navBar: '<div class="zd-nav-bar" data-testid="nav"></div>',
+    tabbar: '<nav class="zd-tabbar"><button data-testid="tab">@@title@@</button></nav>', gridIcon: '', homeScope: 'data-v-ff00',
+  }
+  const html = fontWarmUp(parts, 'font-warm-up')
+
+  it('draws the texts of the still screen\'s pieces, in their own classes and scopes', () => {
+    document.body.innerHTML = html
+    const box = document.getElementById('font-warm-up') as HTMLElement
+    expect(box.querySelector('.home[data-v-ff00] .home__tab.is-active')).not.toBeNull()
+    expect(box.querySelector('.box-card__name[data-v-aa11]')?.textContent).toMatch(/盲盒/)
+    expect(box.querySelector('.box-card__price')?.textContent).toMatch(/¥/)
+    expect(box.querySelector('.zd-tabbar button')?.textContent).toMatch(/盲盒/)
+    expect(box.querySelector('.unused')).toBeNull()
+  })
+
+  it('stays unseen and out of reach: no test ids, pictures, marks or fragment comments', () => {
+    expect(html).not.toMatch(/data-testid|<img|@@|<!--|src=/)
+    document.body.innerHTML = html
+    const box = document.getElementById('font-warm-up') as HTMLElement
+    expect(box.getAttribute('aria-hidden')).toBe('true')
+    expect(box.hasAttribute('inert')).toBe(true)
+    expect(box.style.visibility).toBe('hidden')
+    expect(box.style.height).toBe('0px')
   })
 })

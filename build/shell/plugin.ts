@@ -6,8 +6,8 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build, type Plugin, type Rollup } from 'vite'
-import type { ShellParts } from './parts'
-import { APP_START_GATE, EARLY_ANSWERS } from '../../src/config/start-names.ts'
+import { fontWarmUp, type ShellParts } from './parts.ts'
+import { APP_START_GATE, EARLY_ANSWERS, FONT_WARM_UP_ID } from '../../src/config/start-names.ts'
 
 /** Set in the nested builds, so that they leave the page alone. */
 export const NESTED_BUILD = 'BRELVO_NESTED_BUILD'
@@ -174,7 +174,8 @@ export function homeShell(options: HomeShellOptions): Plugin {
           const code = await shellScript(options, mode, parts, page.start)
           const shell = { fileName: startScriptFile('home-shell', code), code }
           scripts = [shell]
-          return withShellScript(page.html, base + shell.fileName, (entry) => {
+          const withWarmUp = page.html.replace(/<body>/, (tag) => `${tag}\n    ${fontWarmUp(parts, FONT_WARM_UP_ID)}`)
+          return withShellScript(withWarmUp, base + shell.fileName, (entry) => {
             const starter = appStartScript(entry)
             const file = { fileName: startScriptFile('app-start', starter), code: starter }
             scripts.push(file)

@@ -2,7 +2,7 @@
 // the home tab shows at first, drawn from the pieces the server renderer drew out of the app's own
 // components and filled with the early answers, laid over the app. The app removes it once its own home
 // tab shows the same (releaseHomeShell in first-screen.ts).
-import { PROBE_COLOR, type ShellParts } from '../../build/shell/parts'
+import { PROBE_COLOR, still, type ShellParts } from '../../build/shell/parts'
 import { boxCardFacts, columnCardHeight, waterfallColumnWidth } from '@/components/box-card-size'
 import type { BoxCardEntry } from '@/components/box-card.vue'
 import { buildPageStyle } from '@/components/zd-page-style'
@@ -31,17 +31,6 @@ function escaped(value: unknown): string {
 /** Puts the values into the marks of a drawn piece (marks stand only in texts and quoted attribute values). */
 function fill(html: string, values: Values): string {
   return html.replace(MARK, (_, name: string) => escaped(values[name]))
-}
-
-/**
- * A drawn piece as the still screen carries it: without the server renderer's fragment marks (nothing
- * hydrates it); the app's controls keep no test ids (only the cards keep theirs: what a reader of the
- * page waits for); pictures wait in data-shell-src until the screen is painted (drawing them, the SVG
- * ones above all, would hold the first paint of the texts).
- */
-function still(html: string): string {
-  return html.replace(/<!--[^>]*-->/g, '').replace(/ data-testid="(?!box-card")[^"]*"/g, '')
-    .replace(/(<img\b[^>]*?) src="/g, '$1 data-shell-src="')
 }
 
 /** The pieces prepared once per page: the same variant serves every card of its kind. */

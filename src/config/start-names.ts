@@ -6,3 +6,5 @@ export const EARLY_ANSWERS = '__brelvoEarly'
 export const HOME_SHELL_ID = 'home-shell'
 /** A promise the page's still first screen resolves once it is painted: the app starts then. */
 export const APP_START_GATE = '__brelvoStart'
+/** The page's unseen texts that ready the still first screen's fonts; they go once the app starts. */
+export const FONT_WARM_UP_ID = 'font-warm-up'
