@@ -96,6 +96,24 @@ describe('the still first screen', () => {
     expect(document.querySelector('#home-shell .zd-waterfall__col [data-box-id="1"] img.van-image__img')?.getAttribute('data-shell-src')).toBe('/p/7-show.svg')
   })
 
+  it('draws the cards that can be in view, each column from its top, and none below the visible height', () => {
+    const entries = [1, 2, 3, 4, 5, 6].map((id) => item({ id }))
+    const width = waterfallColumnWidth(window.innerWidth)
+    const expected = placeByHeight(entries, (e) => columnCardHeight(e, width))
+    const cardHeight = columnCardHeight(entries[0], width)
+    const tall = window.innerHeight
+    try {
+      // Room for the bars above the list and a little more than one card: two cards start in view in each column.
+      Object.defineProperty(window, 'innerHeight', { configurable: true, value: 95 + cardHeight + 1 })
+      drawHomeShell(parts, settings(), entries)
+      const columns = Array.from(document.querySelectorAll('#home-shell .zd-waterfall__col'))
+        .map((c) => Array.from(c.querySelectorAll('[data-box-id]')).map((e) => Number(e.getAttribute('data-box-id'))))
+      expect(columns).toEqual([expected.list1.slice(0, 2).map((e) => e.id), expected.list2.slice(0, 2).map((e) => e.id)])
+    } finally {
+      Object.defineProperty(window, 'innerHeight', { configurable: true, value: tall })
+    }
+  })
+
   it('shows the menus, home tabs and tab bar of the settings in their order, the home tab lit in the theme', () => {
     drawHomeShell(parts, settings(), [item({})])
     const shell = document.getElementById('home-shell') as HTMLElement

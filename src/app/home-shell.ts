@@ -89,6 +89,27 @@ function tabbar(parts: ShellParts, entries: Array<Record<string, unknown>>, colo
   return parts.tabbar.slice(0, nav.index) + nav[1] + items + nav[3] + parts.tabbar.slice(nav.index + nav[0].length)
 }
 
+/**
+ * The least room above the list: the navigation bar's (43 px) and the home tabs' row (44 px and its 8 px
+ * margin) always stand there, whatever else the settings add.
+ */
+const LIST_TOP_MIN = 95
+
+/**
+ * The cards of a column that can be in view at first: those that start above its visible height. Those
+ * below it are not drawn (nothing shows them before the app's own list takes over), so that the still
+ * screen's first layout and paint are of what is seen.
+ */
+function inView(column: BoxCardEntry[], height: (item: BoxCardEntry) => number, visible: number): BoxCardEntry[] {
+  let top = 0
+  let count = 0
+  while (count < column.length && top < visible) {
+    top += height(column[count])
+    count += 1
+  }
+  return column.slice(0, count)
+}
+
 /** Draws the still first screen; false when the answers are not what the home tab would draw from. */
 export function drawHomeShell(drawn: ShellParts, rawSetting: unknown, rawEntries: BoxCardEntry[], doc: Document = document): boolean {
   // The early answers have not been through the store client, so they are made showable here by the same rule.
@@ -116,10 +137,12 @@ export function drawHomeShell(drawn: ShellParts, rawSetting: unknown, rawEntries
   const tabs = tabsRow(parts, scope, Array.isArray(applied.appSetting.index_box_type) ? applied.appSetting.index_box_type : [])
 
   const width = waterfallColumnWidth(window.innerWidth)
-  const columns = placeByHeight(entries, (item) => columnCardHeight(item, width))
+  const height = (item: BoxCardEntry) => columnCardHeight(item, width)
+  const columns = placeByHeight(entries, height)
   let waterfall = parts.waterfall
   for (const name of ['list1', 'list2'] as const) {
-    const cards = columns[name].map((item) => card(parts, item, name === 'list1' ? 'pic_show' : 'pic'))
+    const cards = inView(columns[name], height, window.innerHeight - LIST_TOP_MIN)
+      .map((item) => card(parts, item, name === 'list1' ? 'pic_show' : 'pic'))
     const slot = `<i data-shell-column="${name}"></i>`
     if (cards.some((c) => c === null) || !waterfall.includes(slot)) return false
     waterfall = waterfall.replace(slot, () => cards.join(''))
