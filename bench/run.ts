@@ -49,6 +49,16 @@ function intArg(argv: string[], name: string, fallback: number, min: number): nu
   return v
 }
 
+/** The huge-page case's rows of the table; the first names the case with `lead`, the others are indented. */
+function hugeRows(huge: HugePageReport, lead = '', indent = ''): string[][] {
+  return [
+    [`${lead}cards placed (${huge.runs.length} runs, CPU ×1)`, `${huge.placed.median} in ${spread(huge.placing)}`, `${HUGE_ENTRIES}`, mark(huge.placed.min >= HUGE_ENTRIES)],
+    [`${indent}main-thread busy while placing`, spread(huge.busy), '', ''],
+    [`${indent}longest hold of the main thread`, spread(huge.longest), `≤ ${BUDGETS.hugeLongestTask} ms`, mark(huge.longest.max <= BUDGETS.hugeLongestTask)],
+    [`${indent}tab tap to its paint`, spread(huge.tap), `≤ ${BUDGETS.hugeTap} ms`, mark(huge.tap.max <= BUDGETS.hugeTap)],
+  ]
+}
+
 function parseArgs(argv: string[]): Options {
   if (argv.includes('--help')) {
     console.log('npm run bench -- [--runs N (7)] [--list-runs N (3)] [--pages N (40)] [--boxes N (1000)] [--huge-runs N (1)] [--no-build] [--only-huge]')
@@ -104,23 +114,20 @@ async function main(): Promise<void> {
   let loads: LoadPair[]
   let list: ListReport
   let huge: HugePageReport | null = null
+  const closeAll = async () => {
+    await browser.close()
+    await store.close()
+    await listStore.close()
+    await hugeStore.close()
+  }
   if (opts.onlyHuge) {
     try {
-      const huge = await measureHugePage(browser, hugeStore.url, HUGE_ENTRIES, Math.max(1, opts.hugeRuns))
-      console.log(`\n${HUGE_ENTRIES}-entry page (${huge.runs.length} runs, CPU ×1)\n`)
-      console.log(table([
-        ['measure', 'value (median, min–max)', 'budget', ''],
-        ['cards placed', `${huge.placed.median} in ${spread(huge.placing)}`, `${HUGE_ENTRIES}`, mark(huge.placed.min >= HUGE_ENTRIES)],
-        ['main-thread busy while placing', spread(huge.busy), '', ''],
-        ['longest hold of the main thread', spread(huge.longest), `≤ ${BUDGETS.hugeLongestTask} ms`, mark(huge.longest.max <= BUDGETS.hugeLongestTask)],
-        ['tab tap to its paint', spread(huge.tap), `≤ ${BUDGETS.hugeTap} ms`, mark(huge.tap.max <= BUDGETS.hugeTap)],
-      ]))
-      for (const r of huge.runs) console.log(`  run: ${JSON.stringify(r)}`)
+      const only = await measureHugePage(browser, hugeStore.url, HUGE_ENTRIES, Math.max(1, opts.hugeRuns))
+      console.log(`\n${HUGE_ENTRIES}-entry page (${only.runs.length} runs, CPU ×1)\n`)
+      console.log(table([['measure', 'value (median, min–max)', 'budget', ''], ...hugeRows(only)]))
+      for (const r of only.runs) console.log(`  run: ${JSON.stringify(r)}`)
     } finally {
-      await browser.close()
-      await store.close()
-      await listStore.close()
-      await hugeStore.close()
+      await closeAll()
     }
     return
   }
@@ -137,10 +144,7 @@ async function main(): Promise<void> {
       huge = await measureHugePage(browser, hugeStore.url, HUGE_ENTRIES, opts.hugeRuns)
     }
   } finally {
-    await browser.close()
-    await store.close()
-    await listStore.close()
-    await hugeStore.close()
+    await closeAll()
   }
 
   const [{ cold: app, warm: appWarm }, { cold: floor, warm: floorWarm }] = loads
@@ -183,14 +187,7 @@ async function main(): Promise<void> {
     ['append ratio (late ÷ early)', `${list.ratio.median.toFixed(2)} (${list.ratio.min.toFixed(2)}–${list.ratio.max.toFixed(2)})`, `< ${BUDGETS.appendRatio}`, mark(ok.append)],
     ['JS heap after page 1 / after last page', `${mb(list.heapFirst.median)} / ${mb(list.heapLast.median)}`, '', ''],
   ]
-  if (huge) {
-    rows.push(
-      [`${HUGE_ENTRIES}-entry page, cards placed (${huge.runs.length} runs, CPU ×1)`, `${huge.placed.median} in ${spread(huge.placing)}`, `${HUGE_ENTRIES}`, mark(huge.placed.min >= HUGE_ENTRIES)],
-      ['  main-thread busy while placing', spread(huge.busy), '', ''],
-      ['  longest hold of the main thread', spread(huge.longest), `≤ ${BUDGETS.hugeLongestTask} ms`, mark(!!ok.hugeLongest)],
-      ['  tab tap to its paint', spread(huge.tap), `≤ ${BUDGETS.hugeTap} ms`, mark(!!ok.hugeTap)],
-    )
-  }
+  if (huge) rows.push(...hugeRows(huge, `${HUGE_ENTRIES}-entry page, `, '  '))
 
   const routeRows: string[][] = [['route (beyond the entry)', 'JS gzip', 'CSS gzip', 'loads other screens']]
   for (const r of bytes.routes) {

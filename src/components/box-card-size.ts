@@ -9,6 +9,11 @@ import { progressPercent } from '@/helpers/ratio'
 
 export interface BoxCardOptions { showProgress?: boolean; showPresale?: boolean }
 
+/** Whether the card marks a pre-sale (a start still to come), unless the list leaves the mark out. */
+function showsPresale(item: BoxCardEntry, opts: BoxCardOptions): boolean {
+  return opts.showPresale !== false && isPreSale(item.start_time ?? '')
+}
+
 /** What a card shows beyond its fields as given: worked out once, for the card and for the still first screen. */
 export function boxCardFacts(item: BoxCardEntry, picField: 'pic' | 'pic_show' = 'pic', opts: BoxCardOptions = {}) {
   const isPool = item.type === 'pool'
@@ -16,7 +21,7 @@ export function boxCardFacts(item: BoxCardEntry, picField: 'pic' | 'pic_show' = 
     picture: String(item[picField] || item.pic || ''),
     isPool,
     percent: isPool ? '100.00' : progressPercent(item.can_open_quantity, item.quantity),
-    presale: opts.showPresale !== false && isPreSale(item.start_time ?? ''),
+    presale: showsPresale(item, opts),
     hasTag: !isEmpty(item.tag_txt),
     tagColor: isSafeColor(item.tag_color) ? item.tag_color : '#FF6A3D',
   }
@@ -68,8 +73,8 @@ export function nameLines(name: unknown, width: number): number {
 /** The height of a column card for a column `columnWidth` px wide, its margin below included. */
 export function columnCardHeight(item: BoxCardEntry, columnWidth: number, opts: BoxCardOptions = {}): number {
   const inner = columnWidth - BODY_PADDING
-  // The facts that take room, worked out as boxCardFacts does: a tags row for a pre-sale or a tag.
-  const tags = !isEmpty(item.tag_txt) || (opts.showPresale !== false && isPreSale(item.start_time ?? ''))
+  // A tags row for a tag or a pre-sale, as boxCardFacts has them (the tag first: it needs no date read).
+  const tags = !isEmpty(item.tag_txt) || showsPresale(item, opts)
   const rows = [nameLines(item.name, inner) * NAME_LINE, tags ? TAGS : 0, opts.showProgress !== false ? PROGRESS : 0, FOOT]
     .filter((h) => h > 0)
   return columnWidth + BODY_PADDING + rows.reduce((s, h) => s + h, 0) + GAP * (rows.length - 1) + CARD_MARGIN

@@ -103,20 +103,23 @@ export function showableAnswer(data: unknown): unknown {
   const record = data as Record<string, unknown>
   let out: Record<string, unknown> | null = null
   const keys = Object.keys(record)
+  // The copy, once one is needed: the fields before the i-th as they came.
+  const copyBefore = (i: number) => {
+    const copy: Record<string, unknown> = {}
+    for (let j = 0; j < i; j += 1) copy[keys[j]] = record[keys[j]]
+    return copy
+  }
   for (let i = 0; i < keys.length; i += 1) {
     const key = keys[i]
     const value = record[key]
     // A field of that name names no data of ours; copied by assignment, it would set the copy's prototype.
     if (key === '__proto__') {
-      out ??= Object.fromEntries(keys.slice(0, i).map((k) => [k, record[k]]))
+      out ??= copyBefore(i)
       continue
     }
     const sane = saneField(key, value)
     const shown = isRecordOrList(sane) ? showableAnswer(sane) : sane
-    if (out === null && shown !== value) {
-      out = {}
-      for (let j = 0; j < i; j += 1) out[keys[j]] = record[keys[j]]
-    }
+    if (out === null && shown !== value) out = copyBefore(i)
     if (out !== null) out[key] = shown
   }
   return out ?? record
