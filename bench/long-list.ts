@@ -119,8 +119,13 @@ export interface HugePageSample {
   placing: number
   /** Main-thread task time while the page was placed, ms (the protocol's TaskDuration). */
   busy: number
-  /** The longest the main thread was held at once while placing (gaps of a message ping-pong), ms. */
+  /** The longest main-thread task while placing (rendering included: it runs in a task), from a trace, ms. */
   longest: number
+  /**
+   * The longest gap between two turns of a background message ping-pong while placing, ms. Wider than a
+   * task: a run of short tasks that all come before the ping-pong's turn counts as one gap.
+   */
+  gap: number
   /** Tap on another home tab to the next paint of its answer (Event Timing's duration), ms. */
   tap: number
 }
@@ -131,9 +136,14 @@ export interface HugePageReport {
   placing: Summary
   busy: Summary
   longest: Summary
+  gap: Summary
   tap: Summary
   runs: HugePageSample[]
 }
+
+/** Marks in the page's timeline around the placing, found again in the trace. */
+const PLACING_FROM = 'bench-placing-from'
+const PLACING_TO = 'bench-placing-to'
 
 /**
  * In the page, from its very start: a message ping-pong that notes the longest gap between two turns
@@ -149,8 +159,8 @@ const HUGE_PROBE = `(() => {
     probe.last = now;
     setTimeout(() => ch.port2.postMessage(0), 0);
   };
-  probe.start = () => { probe.on = true; probe.longest = 0; probe.last = performance.now(); ch.port2.postMessage(0); };
-  probe.stop = () => { probe.on = false; };
+  probe.start = () => { performance.mark('${PLACING_FROM}'); probe.on = true; probe.longest = 0; probe.last = performance.now(); ch.port2.postMessage(0); };
+  probe.stop = () => { probe.on = false; performance.mark('${PLACING_TO}'); };
   try {
     new PerformanceObserver((list) => { for (const e of list.getEntries()) probe.events.push({ name: e.name, duration: e.duration, start: e.startTime }); })
       .observe({ type: 'event', durationThreshold: 16, buffered: true });
@@ -160,6 +170,51 @@ const HUGE_PROBE = `(() => {
 const HOME_FRAME = '.page-frame[data-route="pages/tabs/index"]'
 /** The most entries the demo store sends in one page. */
 const STORE_PAGE_MAX = 1000
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+}
+
+/** Records the browser's timeline (tasks and user timing marks) until `stop` is called. */
+async function startTrace(cdp: CDPSession): Promise<{ stop(): Promise<TraceEvent[]> }> {
+  const events: TraceEvent[] = []
+  const collect = (e: { value: object[] }) => { events.push(...(e.value as TraceEvent[])) }
+  cdp.on('Tracing.dataCollected', collect)
+  await cdp.send('Tracing.start', {
+    categories: 'toplevel,disabled-by-default-devtools.timeline,blink.user_timing',
+    transferMode: 'ReportEvents',
+  })
+  return {
+    async stop() {
+      const complete = new Promise<void>((resolve) => { cdp.once('Tracing.tracingComplete', () => resolve()) })
+      await cdp.send('Tracing.end')
+      await complete
+      cdp.off('Tracing.dataCollected', collect)
+      return events
+    },
+  }
+}
+
+/**
+ * The longest task of the page's main thread (the thread that set the marks) that started between the
+ * two marks, ms.
+ */
+export function longestTaskBetween(events: TraceEvent[], from: string, to: string): number {
+  const start = events.find((e) => e.name === from)
+  const end = events.find((e) => e.name === to)
+  if (!start || !end) return NaN
+  let longest = 0
+  for (const e of events) {
+    if (e.name !== 'RunTask' || e.ph !== 'X' || e.pid !== start.pid || e.tid !== start.tid) continue
+    if (e.ts >= start.ts && e.ts <= end.ts) longest = Math.max(longest, (e.dur ?? 0) / 1000)
+  }
+  return longest
+}
 
 async function taskTime(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics')
@@ -194,6 +249,7 @@ async function hugeRun(browser: Browser, origin: string, entries: number, waitMs
       await route.fulfill({ response: answer ?? undefined, json: body })
     })
     await run.cdp.send('Performance.enable')
+    const trace = await startTrace(run.cdp)
     await run.page.goto(`${origin}/`, { waitUntil: 'commit' })
     // The first card is in: from here the page is being placed.
     await evaluate(run.cdp, `(() => { const f = document.querySelector('${HOME_FRAME}');
@@ -213,7 +269,8 @@ async function hugeRun(browser: Browser, origin: string, entries: number, waitMs
       tick();
     })`, waitMs + 30_000)
     const busy = (await taskTime(run.cdp)) - busyFrom
-    const longest = await evaluate<number>(run.cdp, '(() => { window.__probe.stop(); return window.__probe.longest; })()')
+    const gap = await evaluate<number>(run.cdp, '(() => { window.__probe.stop(); return window.__probe.longest; })()')
+    const longest = longestTaskBetween(await trace.stop(), PLACING_FROM, PLACING_TO)
     // A tap on the second home tab, as a finger would make it.
     const at = await evaluate<{ x: number; y: number }>(run.cdp, `(() => {
       const tab = document.querySelectorAll('${HOME_FRAME} [role="tab"]')[1];
@@ -231,7 +288,7 @@ async function hugeRun(browser: Browser, origin: string, entries: number, waitMs
       };
       look();
     })`)
-    return { entries, placed: done.placed, placing: done.placing, busy, longest, tap }
+    return { entries, placed: done.placed, placing: done.placing, busy, longest, gap, tap }
   } finally {
     await run.close()
   }
@@ -248,6 +305,7 @@ export async function measureHugePage(browser: Browser, origin: string, entries:
     placing: summarise(out.map((r) => r.placing)),
     busy: summarise(out.map((r) => r.busy)),
     longest: summarise(out.map((r) => r.longest)),
+    gap: summarise(out.map((r) => r.gap)),
     tap: summarise(out.map((r) => r.tap)),
     runs: out,
   }

@@ -54,7 +54,8 @@ function hugeRows(huge: HugePageReport, lead = '', indent = ''): string[][] {
   return [
     [`${lead}cards placed (${huge.runs.length} runs, CPU ×1)`, `${huge.placed.median} in ${spread(huge.placing)}`, `${HUGE_ENTRIES}`, mark(huge.placed.min >= HUGE_ENTRIES)],
     [`${indent}main-thread busy while placing`, spread(huge.busy), '', ''],
-    [`${indent}longest hold of the main thread`, spread(huge.longest), `≤ ${BUDGETS.hugeLongestTask} ms`, mark(huge.longest.max <= BUDGETS.hugeLongestTask)],
+    [`${indent}longest main-thread task while placing`, spread(huge.longest), `≤ ${BUDGETS.hugeLongestTask} ms`, mark(huge.longest.max <= BUDGETS.hugeLongestTask)],
+    [`${indent}longest wait of a background turn`, spread(huge.gap), '', ''],
     [`${indent}tab tap to its paint`, spread(huge.tap), `≤ ${BUDGETS.hugeTap} ms`, mark(huge.tap.max <= BUDGETS.hugeTap)],
   ]
 }
