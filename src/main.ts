@@ -1,4 +1,4 @@
-import { createApp as createVueApp, h, computed } from 'vue'
+import { createApp as createVueApp, h, computed, watch } from 'vue'
 import AppRoot from '@/AppRoot.vue'
 import { App } from '@/App'
 import { $onLaunched, $isResolve } from '@/app/launch'
@@ -8,8 +8,8 @@ import { preloadRichText } from '@/components/rich-text-lazy'
 import { DialogHost } from '@/platform/dialog'
 import LaunchRetry from '@/components/launch-retry.vue'
 import { onAppHide, onAppShow, startAppLifecycle } from '@/platform/lifecycle'
-import { holdScreensUntil } from '@/platform/router'
-import { ENTRY_ROUTE } from '@/config/routes'
+import { appNavigation, holdScreensUntil } from '@/platform/router'
+import { ENTRY_ROUTE, preloadScreenFiles } from '@/config/routes'
 import { privacyAgreementUrl, serviceAgreementUrl } from '@/request'
 import { openingRoute, prefetchHomeList, preloadScreen } from '@/app/first-screen'
 import { deviceStore } from '@/platform/storage'
@@ -68,6 +68,12 @@ function start(): void {
   const opening = openingRoute()
   if (opening === ENTRY_ROUTE && deviceStore.get(KEY_PRIVACY_AGREED)) prefetchHomeList()
   preloadScreen(opening)
+  // The other screens' loaders come once the first screen is open, before a tap can want one.
+  const stopWatching = watch(() => appNavigation.state.value, (state) => {
+    if (state !== 'open') return
+    stopWatching()
+    preloadScreenFiles()
+  })
   void installPageHelpers(app).catch(() => undefined)
   // The sanitiser's code is left out of the start; it comes once the app has settled.
   void $onLaunched.then(() => setTimeout(() => { void preloadRichText() }, RICH_TEXT_PRELOAD_DELAY))

@@ -87,6 +87,9 @@ describe('the page\'s scripts with a still first screen', () => {
     const doc = { createElement: () => ({ rel: '', href: '', crossOrigin: null }), head: { appendChild: (l: (typeof appended)[0]) => appended.push(l) } }
     new Function('window', 'document', entryPreloadScript('/assets/index-D.js'))({ __brelvoEarly: early }, doc)
     expect(appended).toEqual(links ? [{ rel: 'modulepreload', href: '/assets/index-D.js', crossOrigin: '' }] : [])
+    appended.length = 0
+    new Function('window', 'document', entryPreloadScript('/assets/index-D.js', ['/assets/screen-files-S.js']))({ __brelvoEarly: early }, doc)
+    expect(appended.map((l) => l.href)).toEqual(links ? ['/assets/index-D.js', '/assets/screen-files-S.js'] : [])
   })
 
   it('names the script\'s file by its content', () => {

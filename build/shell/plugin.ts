@@ -119,13 +119,14 @@ else run()
 
 /**
  * Where the still screen will not be drawn (the page did not ask for the home tab's list early: another
- * screen, or the privacy prompt first), the entry is asked for while the page is still being read.
+ * screen, or the privacy prompt first), the entry is asked for while the page is still being read, and
+ * `more` beside it (the other screens' loaders, which such a start wants at once).
  */
-export function entryPreloadScript(entry: string): string {
+export function entryPreloadScript(entry: string, more: string[] = []): string {
   return `(function () { var early = window[${JSON.stringify(EARLY_ANSWERS)}]; `
     + `if (early && Object.keys(early).some(function (k) { return k.indexOf('/games/indexDataListV3?') >= 0 })) return; `
-    + `var link = document.createElement('link'); link.rel = 'modulepreload'; link.crossOrigin = ''; `
-    + `link.href = ${JSON.stringify(entry)}; document.head.appendChild(link) })()`
+    + `${JSON.stringify([entry, ...more])}.forEach(function (href) { var link = document.createElement('link'); `
+    + `link.rel = 'modulepreload'; link.crossOrigin = ''; link.href = href; document.head.appendChild(link) }) })()`
 }
 
 /**
@@ -133,11 +134,12 @@ export function entryPreloadScript(entry: string): string {
  * so that its code comes beside the page and is compiled off the main thread; then the module script that
  * starts the app after it (deferred and module scripts run in the page's order once it is parsed).
  */
-export function withShellScript(html: string, shellSrc: string, startSrc: (entry: string) => string): string {
+export function withShellScript(html: string, shellSrc: string, startSrc: (entry: string) => string,
+  morePreloads: string[] = []): string {
   const tag = `<script defer src="${shellSrc}"></script>`
   const entry = ENTRY_TAG.exec(html)
   if (!entry) return html.replace('</head>', () => `  ${tag}\n  </head>`)
-  const tags = [tag, `<script>${entryPreloadScript(entry[1])}</script>`, `<script type="module" crossorigin src="${startSrc(entry[1])}"></script>`]
+  const tags = [tag, `<script>${entryPreloadScript(entry[1], morePreloads)}</script>`, `<script type="module" crossorigin src="${startSrc(entry[1])}"></script>`]
   return html.slice(0, entry.index) + tags.join('\n    ') + html.slice(entry.index + entry[0].length)
 }
 
@@ -175,12 +177,15 @@ export function homeShell(options: HomeShellOptions): Plugin {
           const shell = { fileName: startScriptFile('home-shell', code), code }
           scripts = [shell]
           const withWarmUp = page.html.replace(/<body>/, (tag) => `${tag}\n    ${fontWarmUp(parts, FONT_WARM_UP_ID)}`)
+          // A start on another screen wants the other screens' loaders as soon as the entry runs.
+          const screenFiles = Object.values(bundle).find((f): f is Rollup.OutputChunk => f.type === 'chunk'
+            && /\/src\/config\/screen-files\.ts$/.test(f.facadeModuleId ?? ''))
           return withShellScript(withWarmUp, base + shell.fileName, (entry) => {
             const starter = appStartScript(entry)
             const file = { fileName: startScriptFile('app-start', starter), code: starter }
             scripts.push(file)
             return base + file.fileName
-          })
+          }, screenFiles ? [base + screenFiles.fileName] : [])
         } finally {
           delete process.env[NESTED_BUILD]
         }

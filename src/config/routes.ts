@@ -97,32 +97,31 @@ export function findRoute(path: string): RouteConfig | undefined {
 
 type Loader = () => Promise<unknown>
 
-// Lazily loaded: each screen is its own chunk. Only screen files are looked up: each loader found here
-// carries, in the entry, the list of files to fetch beside it, so the parts of screens (their components
-// folders and the folders of a screen's own pieces) are left out of the search.
-const files: Record<string, Loader> = import.meta.glob([
-  '/src/pages/**/*.vue',
-  '/src/pages_level/**/*.vue',
-  '!/src/**/components/**',
-  '!/src/pages/tabs/warehouse/**',
-  '!/src/pages_level/{activities,coupons,customer,history,member-centre}/**',
-])
+// Each screen is its own chunk. The entry screen's loader comes with the app's start; the loaders of the
+// others (each carrying the list of files to fetch beside its screen) are a chunk of their own
+// (screen-files.ts), asked for by the first screen that needs one or once the first screen is open.
+const entryScreen: Loader = () => import('@/pages/tabs/index.vue')
 
-/** The screen loader of each route whose file exists, by route path. */
-export function screenLoaders(all: Record<string, Loader> = files): Map<string, Loader> {
-  const loaders = new Map<string, Loader>()
-  for (const [file, load] of Object.entries(all)) {
-    const path = file.replace(/^\/src\//, '').replace(/\.vue$/, '')
-    if (byPath.has(path)) loaders.set(path, load)
-  }
-  return loaders
+let otherScreens: Promise<Map<string, Loader>> | null = null
+
+/** The loaders of the screens beyond the entry screen; a failed load is tried again by the next call. */
+function screenFiles(): Promise<Map<string, Loader>> {
+  otherScreens ??= import('./screen-files').then((m) => m.screenLoaders(), (err: unknown) => {
+    otherScreens = null
+    throw err
+  })
+  return otherScreens
 }
 
-const loaders = screenLoaders()
+/** Asks for the other screens' loaders now, so that the first tap to another screen waits for its code alone. */
+export function preloadScreenFiles(): void {
+  screenFiles().catch(() => undefined)
+}
 
 /** Loads a route's screen component; fails when the route has no screen file yet. */
 export async function loadScreen(path: string): Promise<Component> {
-  const load = loaders.get(String(path).replace(/^\//, ''))
+  const route = String(path).replace(/^\//, '')
+  const load = route === ENTRY_ROUTE ? entryScreen : (await screenFiles()).get(route)
   if (!load) throw new Error(`screen file of "${path}" is missing`)
   const mod = (await load()) as { default?: Component }
   if (!mod?.default) throw new Error(`screen file of "${path}" has no component`)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { ENTRY_ROUTE, findRoute, loadScreen, routes, screenLoaders } from '@/config/routes'
+import { ENTRY_ROUTE, findRoute, loadScreen, routes } from '@/config/routes'
+import { screenLoaders } from '@/config/screen-files'
 import { onLoad, onPullDownRefresh, onShow, onUnload, stopPullDownRefresh } from './hooks'
 import { mountScreen } from './testing'
 
