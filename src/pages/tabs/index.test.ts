@@ -151,3 +151,40 @@ describe('home tab screen', () => {
     screen.unload()
   })
 })
+
+describe('home menu swipe', () => {
+  const entries = Array.from({ length: 6 }, (_, i) => ({ icon: `/menu-${i}.png`, title: `入口${i}`, jump_page: '/pages/goods/goods-mall' }))
+  const settle = async () => {
+    for (let i = 0; i < 5; i += 1) {
+      await new Promise((r) => setTimeout(r, 20))
+      await flushPromises()
+    }
+  }
+  afterEach(() => {
+    vi.doUnmock('./components/home-swipes')
+    $db.del('menu-list')
+  })
+
+  it('pages the menu in a swipe once its code is in, after the first cards', async () => {
+    $db.set('menu-list', entries)
+    const screen = await open()
+    await settle()
+    const menu = screen.wrapper.find('.home__menu')
+    expect(menu.find('.van-swipe').exists()).toBe(true)
+    expect(menu.findAll('.van-swipe-item')).toHaveLength(2)
+    expect(menu.findAll('.home__menu-item img').map((img) => img.attributes('src'))).toEqual(entries.map((e) => e.icon))
+    screen.unload()
+  })
+
+  it('keeps the menu\'s first page, with its pictures, when the swipe\'s code cannot come', async () => {
+    vi.doMock('./components/home-swipes', () => { throw new Error('offline') })
+    $db.set('menu-list', entries)
+    const screen = await open()
+    await settle()
+    const menu = screen.wrapper.find('.home__menu')
+    expect(menu.find('.van-swipe').exists()).toBe(false)
+    expect(menu.findAll('.home__menu-item span').map((t) => t.text())).toEqual(['入口0', '入口1', '入口2', '入口3'])
+    expect(menu.findAll('.home__menu-item img').map((img) => img.attributes('src'))).toEqual(entries.slice(0, 4).map((e) => e.icon))
+    screen.unload()
+  })
+})
