@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ENTRY_ROUTE, loadScreen, routes } from './routes'
 import { screenLoaders } from './screen-files'
 
@@ -13,4 +13,15 @@ describe('screen files of the route table', () => {
       expect(typeof screen === 'object' && (screen.setup || screen.render)).toBeTruthy()
     }
   }, 30_000)
+
+  it('asks for the other screens\' loaders again after a failed load', async () => {
+    vi.resetModules()
+    vi.doMock('./screen-files', () => { throw new Error('offline') })
+    const fresh = await import('./routes')
+    const first = await fresh.loadScreen('pages_level/not-a-screen').then(() => '', (err: Error) => err.message)
+    expect(first).not.toMatch(/is missing/)
+    vi.doUnmock('./screen-files')
+    const second = await fresh.loadScreen('pages_level/not-a-screen').then(() => '', (err: Error) => err.message)
+    expect(second).toMatch(/screen file of "pages_level\/not-a-screen" is missing/)
+  })
 })
