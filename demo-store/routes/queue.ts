@@ -4,9 +4,9 @@
 // hears 1001. A lock holds the box for its holder for LOCK_SECONDS.
 import { ApiError, ControlError, requireMember, type RequestCtx, type Router } from '../router'
 import type { DemoData, Member } from '../db'
-import { queueChangeMessage, type BoxQueue, type GameBox, type QueuePerson } from '../seed/games'
+import type { BoxQueue, GameBox, QueuePerson } from '../seed/games'
 import { avatarOf } from '../seed/draw-records'
-import { socketHubOf } from '../socket'
+import { queueChangeMessage, socketHubOf } from '../socket'
 
 /** A turn's length. */
 export const TURN_SECONDS = 120

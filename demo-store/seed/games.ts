@@ -130,26 +130,6 @@ export interface GamesData {
   queues: BoxQueue[]
 }
 
-function timeText(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
-/** The 1111 message of a running queue, with the store's time of now. */
-export function queueChangeMessage(box: Pick<GameBox, 'id' | 'type'>, queue: BoxQueue, now = Date.now()) {
-  return {
-    type: 1111,
-    game_id: box.id,
-    game_type: box.type,
-    time: timeText(new Date(now)),
-    data: {
-      current_buyer: { ...queue.current },
-      queue_members: queue.members.map((m) => ({ ...m })),
-      ttl: timeText(new Date(queue.ttl)),
-    },
-  }
-}
-
 /** Label grades, best first; the records' "level" sort follows this order. */
 export const LABELS = [
   { code: 'S', name: '隐藏赏' },
