@@ -11,6 +11,8 @@ export interface ShellParts {
   gridIcon: string
   /** The scope mark of the home tab's own styles, read from its built stylesheet. */
   homeScope?: string
+  /** Set once the pieces are as the still screen carries them (stillParts), so that the page need not redo it. */
+  still?: boolean
 }
 
 /** The colour a piece is drawn with where a colour worked out later goes (it passes the colour check). */
@@ -25,6 +27,14 @@ export const PROBE_COLOR = '#123456'
 export function still(html: string): string {
   return html.replace(/<!--[^>]*-->/g, '').replace(/ data-testid="(?!box-card")[^"]*"/g, '')
     .replace(/(<img\b[^>]*?) src="/g, '$1 data-shell-src="')
+}
+
+/** Every piece as the still screen carries it, done once when the page is built. */
+export function stillParts(parts: ShellParts): ShellParts {
+  if (parts.still) return parts
+  const cards: Record<string, string> = {}
+  for (const [key, html] of Object.entries(parts.cards)) cards[key] = still(html)
+  return { ...parts, cards, waterfall: still(parts.waterfall), navBar: still(parts.navBar), tabbar: still(parts.tabbar), still: true }
 }
 
 /** What the warm-up's texts read: characters of the kinds the still screen shows. */

@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build, type Plugin, type Rollup } from 'vite'
-import { fontWarmUp, type ShellParts } from './parts.ts'
+import { fontWarmUp, stillParts, type ShellParts } from './parts.ts'
 import { APP_START_GATE, EARLY_ANSWERS, FONT_WARM_UP_ID } from '../../src/config/start-names.ts'
 
 /** Set in the nested builds, so that they leave the page alone. */
@@ -168,7 +168,7 @@ export function homeShell(options: HomeShellOptions): Plugin {
         const bundle = ctx.bundle
         process.env[NESTED_BUILD] = '1'
         try {
-          const parts = { ...await renderParts(options, mode), homeScope: scope }
+          const parts = stillParts({ ...await renderParts(options, mode), homeScope: scope })
           const page = startFromPage(html, (href) => {
             const asset = bundle[href.startsWith(base) ? href.slice(base.length) : href]
             return asset?.type === 'asset' ? String(asset.source) : undefined

@@ -4,7 +4,7 @@ import BoxCard, { type BoxCardEntry } from '@/components/box-card.vue'
 import { columnCardHeight, waterfallColumnWidth } from '@/components/box-card-size'
 import { placeByHeight } from '@/composables/use-waterfall'
 import { renderShellParts } from '../../build/shell/render'
-import type { ShellParts } from '../../build/shell/parts'
+import { stillParts, type ShellParts } from '../../build/shell/parts'
 import { drawHomeShell } from './home-shell'
 import { showableAnswer } from '@/request/normalise'
 import { dropHomeShell, releaseHomeShell } from './first-screen'
@@ -79,6 +79,20 @@ describe('the still first screen', () => {
     expect(still.textContent).not.toMatch(/object|e\+308|undefined|NaN/)
     expect(canonical(still)).toBe(canonical(app.element as Element))
     expect(document.getElementById('home-shell')?.innerHTML).not.toContain('@@')
+  })
+
+  it('draws the same screen from the pieces the page carries, readied when it is built, as from the drawn ones', () => {
+    const entries = [item({ id: 1 }), item({ id: 2, tag_txt: '新品', tag_color: '#12AB34' }), item({ id: 3, status: 'sale_done' })]
+    drawHomeShell(parts, settings(), entries)
+    const fromDrawn = document.getElementById('home-shell')?.innerHTML
+    document.body.innerHTML = ''
+    const ready = stillParts(parts)
+    expect(ready.still).toBe(true)
+    expect(Object.values(ready.cards).join('')).not.toMatch(/<!--| src="/)
+    // Readying them again changes nothing.
+    expect(stillParts({ ...ready, still: false })).toEqual(ready)
+    drawHomeShell(ready, settings(), entries)
+    expect(document.getElementById('home-shell')?.innerHTML).toBe(fromDrawn)
   })
 
   it('places the cards in the columns the waterfall chooses, in the answer\'s order', () => {

@@ -2,7 +2,7 @@
 // the home tab shows at first, drawn from the pieces the server renderer drew out of the app's own
 // components and filled with the early answers, laid over the app. The app removes it once its own home
 // tab shows the same (releaseHomeShell in first-screen.ts).
-import { PROBE_COLOR, still, type ShellParts } from '../../build/shell/parts'
+import { PROBE_COLOR, stillParts, type ShellParts } from '../../build/shell/parts'
 import { boxCardFacts, columnCardHeight, waterfallColumnWidth } from '@/components/box-card-size'
 import type { BoxCardEntry } from '@/components/box-card.vue'
 import { buildPageStyle } from '@/components/zd-page-style'
@@ -31,13 +31,6 @@ function escaped(value: unknown): string {
 /** Puts the values into the marks of a drawn piece (marks stand only in texts and quoted attribute values). */
 function fill(html: string, values: Values): string {
   return html.replace(MARK, (_, name: string) => escaped(values[name]))
-}
-
-/** The pieces prepared once per page: the same variant serves every card of its kind. */
-function prepared(parts: ShellParts): ShellParts {
-  const cards: Record<string, string> = {}
-  for (const [key, html] of Object.entries(parts.cards)) cards[key] = still(html)
-  return { ...parts, cards, waterfall: still(parts.waterfall), navBar: still(parts.navBar), tabbar: still(parts.tabbar), gridIcon: parts.gridIcon }
 }
 
 function tag(name: string, scope: string, attrs: Record<string, string> = {}, inner = ''): string {
@@ -123,7 +116,8 @@ export function drawHomeShell(drawn: ShellParts, rawSetting: unknown, rawEntries
   } catch {
     return false
   }
-  const parts = prepared(drawn)
+  // The page's pieces come ready from the build; others are made so here.
+  const parts = stillParts(drawn)
   const icon = applied.appSetting.icon ?? {}
   const shade = applied.appThemeColor[1]
   const theme = !applied.isWhite && isSafeColor(shade) ? shade : '#303133'
