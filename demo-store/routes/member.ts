@@ -1,6 +1,7 @@
 import type { DemoDb } from '../db'
 import { ApiError, page, requireMember, textField, type RequestCtx, type Router } from '../router'
-import { listEntry, type GameBox } from '../seed/games'
+import type { GameBox } from '../seed/games'
+import { listEntry } from './games'
 import type { UploadedPicture } from '../seed/member-centre'
 
 const UPLOAD_PREFIX = '/demo-assets/uploads/'

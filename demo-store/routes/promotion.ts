@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js'
 import { ApiError, intParam, page, requireMember, type Router } from '../router'
-import { listEntry } from '../seed/games'
+import { listEntry } from './games'
 import { money } from '../seed/seed-kit'
 import { storeTime } from '../seed/coupons'
 import type { DemoData } from '../db'

@@ -1,5 +1,5 @@
 import { ApiError, ControlError, page, requireMember, textField, type Router } from '../router'
-import { listEntry } from '../seed/games'
+import { listEntry } from './games'
 import { CURRENT_VERSION_CODE, currentVersion, type AppVersionInfo, type Banner } from '../seed/storefront'
 
 /**

@@ -460,30 +460,3 @@ export function seedGames(): GamesData {
     queues: [],
   }
 }
-
-/** The fields of a box that the box lists (home, infinite pool, favourites, promotion) carry. */
-export function listEntry(box: GameBox) {
-  return {
-    id: box.id,
-    game_id: box.game_id,
-    name: box.name,
-    type: box.type,
-    type_name: box.type_name,
-    status: box.status,
-    start_time: box.start_time,
-    pic: box.pic,
-    pic_show: box.pic_show,
-    tag_txt: box.tag_txt,
-    tag_color: box.tag_color,
-    order_count: box.order_count,
-    quantity: box.quantity,
-    can_open_quantity: box.type === 'pool' ? 0 : Math.max(0, box.quantity - box.order_count),
-    price: box.price,
-    pay_money: box.pay_money,
-    hits: box.hits,
-    is_queue: box.is_queue,
-    is_fast: box.is_fast,
-    set_index: box.set_index,
-    store_id: box.store_id,
-  }
-}
