@@ -42,7 +42,7 @@ export interface HttpClientOptions {
 export interface HttpClient {
   request(method: Method, path: string, data?: unknown, extra?: Partial<HttpRequest>): Promise<unknown>
   get(path: string, query?: Record<string, unknown>): Promise<unknown>
-  post(path: string, body?: unknown): Promise<unknown>
+  post(path: string, body?: unknown, headers?: Record<string, string>): Promise<unknown>
   upload(path: string, file: Blob, fields?: Record<string, string>, name?: string): Promise<unknown>
 }
 
@@ -108,17 +108,19 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
 
   const client: HttpClient = {
     request(method, path, data, extra) {
+      const { headers: ownHeaders, ...rest } = extra ?? {}
       const req: HttpRequest = {
         method,
         path,
-        headers: options.headers?.() ?? {},
+        // A call's own headers (a write's request key) join the client's, they do not replace them.
+        headers: { ...options.headers?.(), ...ownHeaders },
         ...(method === 'GET' ? { query: (data ?? {}) as Record<string, unknown> } : { body: data }),
-        ...extra,
+        ...rest,
       }
       return send(req)
     },
     get: (path, query) => client.request('GET', path, query ?? {}),
-    post: (path, body) => client.request('POST', path, body),
+    post: (path, body, headers) => client.request('POST', path, body, headers ? { headers } : undefined),
     upload: (path, file, fields, name = 'file') =>
       client.request('POST', path, undefined, { upload: { name, file, fields } }),
   }

@@ -1,8 +1,11 @@
 // The request functions several screens share, one per endpoint. Each returns the client's result unchanged;
 // the fixed parts of a query (the page size every caller uses) are filled in when the caller leaves them out.
+// A write that moves money or prizes makes its request key when called (one call per tap), unless the
+// caller hands in the key of the action it is trying again.
 import { get, post } from './client'
 import { apiPath, PathValueError } from './config'
 import type { GamesData } from '@/models'
+import { withRequestKey, type WriteOptions } from './request-key'
 
 type Query = Record<string, unknown>
 type Id = string | number
@@ -25,17 +28,19 @@ export const bindInviterCode = (body: { code: string }) => post('/member/bindPid
 export const fetchBoxDetail = (id: Id) => withPath(() => get<GamesData | null | undefined>(apiPath`/games/${id}`, {}))
 export const fetchBuyRecords = (id: Id, query: Query) => withPath(() => get(apiPath`/games/${id}/buyRecordDataList`, { limit: 20, ...query }))
 export const fetchBuyRanking = (id: Id) => withPath(() => get(apiPath`/games/${id}/buyRankingDataList`, {}))
-export const buyDraws = (id: Id, body: Query) => withPath(() => post(apiPath`/games/${id}/buy`, body))
+export const buyDraws = (id: Id, body: Query, write: WriteOptions = withRequestKey()) =>
+  withPath(() => post(apiPath`/games/${id}/buy`, body, write))
 export const joinQueue = (id: Id, body: { force: 0 | 1 }) => withPath(() => post(apiPath`/games/${id}/joinQueue`, body))
 export const giveUpBuy = () => post('/games/giveUpBuy')
 export const checkPayResult = (tradeSn: Id) => withPath(() => post(apiPath`/game-check-pay-result/${tradeSn}`))
-export const confirmFastPay = (body: { payment_id: Id; code: string }) => post('/payments/confirmFastPay', body)
+export const confirmFastPay = (body: { payment_id: Id; code: string }, write: WriteOptions = withRequestKey()) =>
+  post('/payments/confirmFastPay', body, write)
 export const fetchMemberCoupons = (query: Query) =>
   get('/member-coupon-list', { page: 1, limit: 1000, status: 'unused', ...query })
 export const saveCollectBatch = (body: { type: 'game'; detail_ids: Id | Id[] }) => post('/member-collect-save-batch', body)
 export const cancelCollectBatch = (body: { type: 'game'; detail_ids: Id | Id[] }) => post('/member-collect-cancel-batch', body)
 export const lockPrizesBatch = (body: Query) => post('/gameOrderPrizes/lockBatch', body)
-export const usePrizesBatch = (body: Query) => post('/gameOrderPrizes/useBatch', body)
+export const usePrizesBatch = (body: Query, write: WriteOptions = withRequestKey()) => post('/gameOrderPrizes/useBatch', body, write)
 export const fetchGameTrade = (tradeSn: Id) => withPath(() => get(apiPath`/gameTrades/${tradeSn}`, {}))
 export const fetchAddressList = (query: Query = {}) => get('/member-address-list', query)
 export const fetchStoreDetail = () => get('/store-detail', {})

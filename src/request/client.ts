@@ -7,6 +7,7 @@ import { appSettings } from '@/config/app-config'
 import { isSendableToken } from './token'
 import { EARLY_ANSWERS } from '@/config/start-names'
 import { showableAnswer } from './normalise'
+import { writeHeaders, type WriteOptions } from './request-key'
 
 /** The envelope every answer of the store API carries. */
 export interface Envelope<T = unknown> {
@@ -151,8 +152,9 @@ export function get<T = unknown>(path: string, query?: Record<string, unknown>):
   return send(path, () => client.get(path, query))
 }
 
-export function post<T = unknown>(path: string, body?: unknown): Promise<T> {
-  return send(path, () => client.post(path, body))
+/** A write; one that moves money, prizes or points passes its user action's request key in `options`. */
+export function post<T = unknown>(path: string, body?: unknown, options?: WriteOptions): Promise<T> {
+  return send(path, () => client.post(path, body, writeHeaders(options)))
 }
 
 export function upload<T = unknown>(path: string, file: Blob, fields: Record<string, string>): Promise<T> {

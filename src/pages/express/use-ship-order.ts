@@ -1,7 +1,7 @@
 // The ship order's state and actions: the member's addresses, the postage quote for the chosen one,
 // picking another address, and submitting the shipment with its confirmation.
 import { ref, shallowRef } from 'vue'
-import { fetchAddressList, post } from '@/request'
+import { fetchAddressList, post, withRequestKey } from '@/request'
 import { isEmpty } from '@/helpers/empty'
 import type { ZdAssistApi } from '@/components/types'
 import { isDefaultAddress } from '@/components/zd-address-picker-logic'
@@ -94,7 +94,7 @@ export function useShipOrder(deps: ShipOrderDeps) {
       try {
         const res = await post<{ success_num?: number } | null | undefined>(SHIP_BATCH, {
           member_address_id: address.id, handle_type: 'delivery', ...prizeFields(),
-        })
+        }, withRequestKey())
         if (res === undefined) return
         done = true
         // When the toast ends the screen below reloads, showing what left the warehouse.

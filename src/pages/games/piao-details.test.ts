@@ -75,7 +75,7 @@ describe('a ticket purchase by WeChat', () => {
     vm.toTicketPay({ quantity: 2, pay_type: 'wechat', member_coupon_id: '', game_id: 40 })
     await settle()
     expect(api.post).toHaveBeenCalledTimes(1)
-    expect(api.post).toHaveBeenCalledWith('/gameTicketTrades/buy', { quantity: 2, pay_type: 'wechat', member_coupon_id: '', game_id: 40 })
+    expect(api.post).toHaveBeenCalledWith('/gameTicketTrades/buy', { quantity: 2, pay_type: 'wechat', member_coupon_id: '', game_id: 40 }, { requestKey: expect.any(String) })
     expect(launch).toHaveBeenCalledWith({ appId: 'gh_pay', path: 'pages/pay?sn=TIC0001' })
     expect(vm.payOrderId).toBe('TIC0001')
 

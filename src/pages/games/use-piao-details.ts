@@ -7,7 +7,7 @@ import { App } from '@/App'
 import { bus } from '@/platform/bus'
 import { onShow, onUnload, pageScrollTo } from '@/platform/router'
 import { escapeHtml } from '@/platform/rich-text'
-import { buyDraws, fetchBoxDetail, fetchBuyRanking, fetchBuyRecords, post } from '@/request'
+import { buyDraws, fetchBoxDetail, fetchBuyRanking, fetchBuyRecords, post, withRequestKey } from '@/request'
 import { storedMember } from '@/storage'
 import { EVENT_CHANGE_QUEUING, EVENT_CLOSE_QUEUING } from '@/events'
 import { MSG_RENEW, type RenewMessage } from '@/app/socket-messages'
@@ -44,7 +44,7 @@ interface QueueNews { game_id?: unknown; game_type?: unknown }
 
 export function usePiaoDetails(options: PiaoDetailsOptions) {
   const zd = () => options.zdRefs.value
-  const buyTickets = options.buyTickets ?? ((body: TicketPurchaseBody) => post('/gameTicketTrades/buy', { ...body }))
+  const buyTickets = options.buyTickets ?? ((body: TicketPurchaseBody) => post('/gameTicketTrades/buy', { ...body }, withRequestKey()))
   const drawTickets = options.drawTickets ?? ((id: Id, body: { pay_type: 'ticket'; quantity: number }) => buyDraws(id, body))
 
   const boxId = ref<Id>('')

@@ -5,7 +5,7 @@ import { useScrollLockWhile } from '@/composables/use-scroll-lock'
 import { App } from '@/App'
 import { onShow, onUnload } from '@/platform/router'
 import { escapeHtml } from '@/platform/rich-text'
-import { apiPath, fetchAddressList, get, post } from '@/request'
+import { apiPath, fetchAddressList, get, post, withRequestKey } from '@/request'
 import { storedMember } from '@/storage'
 import { getPayGoodsData, isEmpty } from '@/helpers'
 import type { ZdAssistApi } from '@/components/types'
@@ -30,7 +30,7 @@ export interface GoodsDetailsOptions {
 export function useGoodsDetails(options: GoodsDetailsOptions) {
   const zd = () => options.zdRefs.value
   const fetchGoods = options.fetchGoods ?? ((id: Id) => get<unknown>(apiPath`/goods/${id}`, {}))
-  const buyGoods = options.buyGoods ?? ((id: Id, body: GoodsPurchaseBody) => post<unknown>(apiPath`/goods/${id}/buy`, { ...body }))
+  const buyGoods = options.buyGoods ?? ((id: Id, body: GoodsPurchaseBody) => post<unknown>(apiPath`/goods/${id}/buy`, { ...body }, withRequestKey()))
   const fetchAddresses = options.fetchAddresses ?? (() => fetchAddressList())
 
   const goodsID = ref<Id>('')

@@ -118,7 +118,7 @@ describe('the activity detail', () => {
     await api.joinActivity()
     await api.joinActivity()
     expect(d.post).toHaveBeenCalledTimes(1)
-    expect(d.post).toHaveBeenCalledWith('/promotionActivities/2/join')
+    expect(d.post).toHaveBeenCalledWith('/promotionActivities/2/join', {}, { requestKey: expect.any(String) })
     expect(zd.openModal).toHaveBeenCalledTimes(1)
     expect(zd.openModal).toHaveBeenCalledWith('提示', '是否确认参与活动？', null, '参与', true, null, '我再想想~')
     expect(api.backRefresh.value).toBe(true)

@@ -2,7 +2,7 @@
 // join, and the help ranking.
 import { computed, ref } from 'vue'
 import { App, type SharePayload } from '@/App'
-import { apiPath, get, post } from '@/request'
+import { apiPath, get, post, withRequestKey, type WriteOptions } from '@/request'
 import { usePagedList, type PageAnswer } from '@/composables/use-paged-list'
 import { browserClock, useCountDown, type CountDownClock } from '@/composables/use-count-down'
 import { useDelayedReload, type DelayedReloadOptions } from '@/composables/use-delayed-reload'
@@ -17,7 +17,7 @@ export const HELP_ROUTE = '/pages_level/promotion-activity-help'
 
 export interface ActivityDeps {
   get: (path: string, query?: Record<string, unknown>) => Promise<unknown>
-  post: (path: string, body?: unknown) => Promise<unknown>
+  post: (path: string, body?: unknown, write?: WriteOptions) => Promise<unknown>
   back: (refresh: boolean) => unknown
   pageTo: (url: string, params?: Record<string, unknown>) => unknown
   generateShareData: (title: string | null, imageUrl: string | null, path: string | null, query: Record<string, unknown>) => SharePayload
@@ -27,7 +27,7 @@ export interface ActivityDeps {
 
 export const activityDeps: ActivityDeps = {
   get: (path, query) => get(path, query),
-  post: (path, body) => post(path, body),
+  post: (path, body, write) => post(path, body, write),
   back: (refresh) => App.back(refresh, 1),
   pageTo: (url, params) => App.pageTo(url, 'to', params),
   generateShareData: (...args) => App.generateShareData(...args),
@@ -171,7 +171,7 @@ export function useActivityDetail(zd: () => ZdAssistApi | null, deps: ActivityDe
       if (how !== 'confirm') return
       zd()?.showLoading('参与中')
       try {
-        const res = await deps.post(apiPath`/promotionActivities/${activityDetail.value.id ?? ''}/join`)
+        const res = await deps.post(apiPath`/promotionActivities/${activityDetail.value.id ?? ''}/join`, {}, withRequestKey())
         if (res === undefined) return
         joined = true
         backRefresh.value = true

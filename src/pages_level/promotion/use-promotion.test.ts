@@ -103,7 +103,7 @@ describe('the transfer', () => {
       'success:转出成功:true:true',
       'hide',
     ])
-    expect(d.post).toHaveBeenCalledWith('/member-commission-withdraw-save', { withdraw_quantity: 12.5, withdraw_type: 'convert_to_money' })
+    expect(d.post).toHaveBeenCalledWith('/member-commission-withdraw-save', { withdraw_quantity: 12.5, withdraw_type: 'convert_to_money' }, { requestKey: expect.any(String) })
     // The screen is leaving: a second tap sends nothing.
     await t.confirm()
     expect(d.post).toHaveBeenCalledTimes(1)

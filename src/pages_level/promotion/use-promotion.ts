@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { App, type SharePayload } from '@/App'
 import { $db, type Db } from '@/storage'
 import { KEY_MEMBER } from '@/storage-keys'
-import { fetchCommissionInfo, get, post } from '@/request'
+import { fetchCommissionInfo, get, post, withRequestKey, type WriteOptions } from '@/request'
 import { isRecord, type CommissionInfo, type Member, type PromoterBox } from '@/models'
 import type { ZdAssistApi } from '@/components/types'
 import { checkTransfer, transferModalContent, wholeAmount } from './transfer'
@@ -23,7 +23,7 @@ export interface PromotionDeps {
   db: Db
   fetchCommissionInfo: () => Promise<unknown>
   get: (path: string, query?: Record<string, unknown>) => Promise<unknown>
-  post: (path: string, body?: unknown) => Promise<unknown>
+  post: (path: string, body?: unknown, write?: WriteOptions) => Promise<unknown>
   back: (refresh?: boolean, delta?: number) => unknown
   pageTo: (url: string, mode?: string, params?: Record<string, unknown>) => unknown
   generateShareData: (title: string | null, imageUrl: string | null, path: string | null, query: Record<string, unknown>) => SharePayload
@@ -33,7 +33,7 @@ export const promotionDeps: PromotionDeps = {
   db: $db,
   fetchCommissionInfo,
   get: (path, query) => get(path, query),
-  post: (path, body) => post(path, body),
+  post: (path, body, write) => post(path, body, write),
   back: (refresh, delta) => App.back(refresh, delta),
   pageTo: (url, mode, params) => App.pageTo(url, mode, params),
   generateShareData: (...args) => App.generateShareData(...args),
@@ -178,7 +178,7 @@ export function usePromotionTransfer(zd: () => ZdAssistApi | null, deps: Promoti
       if (how !== 'confirm') return
       zd()?.showLoading('正在转出中')
       try {
-        const res = await deps.post('/member-commission-withdraw-save', { withdraw_quantity: Number(check.amount), withdraw_type: 'convert_to_money' })
+        const res = await deps.post('/member-commission-withdraw-save', { withdraw_quantity: Number(check.amount), withdraw_type: 'convert_to_money' }, withRequestKey())
         if (res === undefined) return
         // When the toast has gone, back to the promotion screen, which reloads its figures; no second
         // transfer can start meanwhile.
