@@ -10,6 +10,7 @@ import { attachSocket } from './socket'
 import { drawPicture, silentWav } from './assets'
 import { agreementPage } from './pages'
 import { serveApp } from './static'
+import { onceByRequestKey } from './idempotency'
 import { BODY_LIMIT, BodyError, CONTROL_BODY_LIMIT, parseJson, readBody, refuseBody } from './body'
 
 export { BODY_LIMIT }
@@ -252,7 +253,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
         params: found.params, query, body, token, member: db.memberByToken(token), db, req, origin, test, log,
       }
       try {
-        const out = await found.handler(rc)
+        const out = await onceByRequestKey(rc, method, apiPath, found.handler)
         if (out instanceof Reply) return envelope(200, out.msg, out.data ?? null)
         return envelope(200, '操作成功', out ?? null)
       } catch (e) {
