@@ -36,22 +36,31 @@ async function cutAfterAnswer(page: Page, url: string, cuts: number): Promise<vo
 const ordersOf = (store: StoreHandle, member: number) => store.db.data.gameTrades.filter((t) => t.member_id === member).length
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 
-async function openBuySheet(page: Page, openApp: any, login: (id?: number) => Promise<any>): Promise<void> {
+const DRAW_URL = '**/api/app/games/*/buy'
+const DRAW_PATH = /\/api\/app\/games\/\d+\/buy$/
+
+/** The box-set screen of box 1 for member 1 (balance 128.50, a draw 39.90). */
+async function openBox(page: Page, openApp: any, login: (id?: number) => Promise<any>): Promise<void> {
   const storage = await login(1)
   await openApp(page, { path: `/${GAME}?box_id=${DEMO_BOX.boxFirst}&box_type=box&is_queue=0`, storage })
   await expect(screen(page).getByText('剩余: 23/80')).toBeVisible()
+}
+
+/** One tap on "确定" of the "买一张" sheet, paid by balance. */
+async function buyOne(page: Page): Promise<void> {
   await screen(page).getByTestId('footer-options').getByRole('button', { name: /^买一张/ }).click()
   await expect(sheet(page)).toBeVisible()
   await sheet(page).getByTestId('pay-way-balance').click()
+  await sheet(page).getByTestId('pay-confirm').click()
 }
 
 test.describe('a tap through a connection cut after the answer', () => {
-  test('a draw sent three times makes one order, takes the balance once and shows its one prize', async ({ page, openApp, login, store }) => {
-    const keys = keysSentTo(page, /\/api\/app\/games\/\d+\/buy$/)
+  test('a draw sent three times makes one order, takes the balance once and shows its one prize; the next tap is a draw of its own', async ({ page, openApp, login, store }) => {
+    const keys = keysSentTo(page, DRAW_PATH)
     const before = ordersOf(store, 1)
-    await openBuySheet(page, openApp, login)
-    await cutAfterAnswer(page, '**/api/app/games/*/buy', 2)
-    await sheet(page).getByTestId('pay-confirm').click()
+    await openBox(page, openApp, login)
+    await cutAfterAnswer(page, DRAW_URL, 2)
+    await buyOne(page)
 
     await expect(result(page)).toContainText('恭喜您获得')
     await expect(result(page)).toContainText('1个奖品')
@@ -64,23 +73,12 @@ test.describe('a tap through a connection cut after the answer', () => {
     expect(store.db.member(1)!.money).toBe('88.60')
     await result(page).getByRole('button', { name: '继续开盒' }).click()
     await expect(screen(page).getByText('剩余: 22/80')).toBeVisible()
-  })
 
-  test('the next tap is a new action with its own key: a second draw', async ({ page, openApp, login, store }) => {
-    const keys = keysSentTo(page, /\/api\/app\/games\/\d+\/buy$/)
-    const before = ordersOf(store, 1)
-    await openBuySheet(page, openApp, login)
-    await cutAfterAnswer(page, '**/api/app/games/*/buy', 1)
-    await sheet(page).getByTestId('pay-confirm').click()
-    await expect(result(page)).toContainText('1个奖品')
-    await result(page).getByRole('button', { name: '继续开盒' }).click()
-    await expect(screen(page).getByText('剩余: 22/80')).toBeVisible()
-
-    await screen(page).getByTestId('footer-options').getByRole('button', { name: /^买一张/ }).click()
-    await sheet(page).getByTestId('pay-way-balance').click()
-    await sheet(page).getByTestId('pay-confirm').click()
+    // Another tap is another action, with a key of its own.
+    await buyOne(page)
     await expect(result(page)).toContainText('1个奖品')
     expect(keys).toHaveLength(2)
+    expect(keys[1]).toMatch(UUID)
     expect(keys[1]).not.toBe(keys[0])
     expect(ordersOf(store, 1)).toBe(before + 2)
     expect(store.db.member(1)!.money).toBe('48.70')
@@ -107,11 +105,11 @@ test.describe('a tap through a connection cut after the answer', () => {
 
 test.describe('the store\'s hangup, the connection closed under the request', () => {
   test('every try the browser makes carries the tap\'s one key; nothing is bought until a new tap gets through', async ({ page, openApp, login, store }) => {
-    const keys = keysSentTo(page, /\/api\/app\/games\/\d+\/buy$/)
+    const keys = keysSentTo(page, DRAW_PATH)
     const before = ordersOf(store, 1)
-    await openBuySheet(page, openApp, login)
+    await openBox(page, openApp, login)
     await store.control('POST', '/fault', { path: BUY, method: 'POST', kind: 'hangup', persist: true })
-    await sheet(page).getByTestId('pay-confirm').click()
+    await buyOne(page)
     await expect(page.locator('.zd-assist [role="status"]')).toHaveCount(0)
     // The browser sends the request again on each kept-alive connection it still holds, then once more on a
     // new one: how often depends on how many it holds, but it is one request of the page's, with one key.
@@ -122,9 +120,7 @@ test.describe('the store\'s hangup, the connection closed under the request', ()
     expect(store.db.member(1)!.money).toBe('128.50')
 
     await store.control('POST', '/fault/clear')
-    await screen(page).getByTestId('footer-options').getByRole('button', { name: /^买一张/ }).click()
-    await sheet(page).getByTestId('pay-way-balance').click()
-    await sheet(page).getByTestId('pay-confirm').click()
+    await buyOne(page)
     await expect(result(page)).toContainText('1个奖品')
     expect(keys).toHaveLength(2)
     expect(keys[1]).not.toBe(keys[0])
