@@ -1,8 +1,9 @@
 // One tap, one write, however often it reaches the store: every write that moves money, prizes or points
-// carries a request key made for its tap, the browser sends that key again with every repeat of the
-// request, and the demo store answers a repeat with its first answer. The connection is cut here after the
-// store has answered, so the answer never reaches the page and the request goes again, as a phone's
-// browser does on a kept-alive connection that breaks.
+// carries a request key made for its tap, every repeat of the request carries the same key, and the demo
+// store answers a repeat with its first answer. Chromium sends a request again by itself when a kept-alive
+// connection closes before any answer came (once for each such connection it holds, then on a new one);
+// a route stands in for that here: the store gets the request and answers, the answer is lost, and the very
+// request (same headers, same body) goes again, until one answer gets through to the page.
 import type { Page, Request, Route } from '@playwright/test'
 import { test, expect, loadingClosed, type StoreHandle } from './fixtures'
 import { DEMO_BOX } from '../demo-store/seed/games'
