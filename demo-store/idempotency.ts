@@ -54,14 +54,14 @@ function fingerprint(method: string, path: string, body: unknown): string {
   return createHash('sha256').update(`${method} ${normalisePath(path)}\n${canonical(body ?? null)}`).digest('base64')
 }
 
-/** A copy of an answer's data, so a later change of the store's records does not change the replay. */
+/**
+ * A copy of an answer's data as it goes out (JSON), so a later change of the store's records does not
+ * change the replay, and a replay reads exactly as the first answer did.
+ */
 function snapshot(data: unknown): unknown {
   if (data === undefined || data === null) return data
-  try {
-    return structuredClone(data)
-  } catch {
-    return data
-  }
+  const text = JSON.stringify(data)
+  return text === undefined ? undefined : JSON.parse(text)
 }
 
 function replay(outcome: Outcome): unknown {
