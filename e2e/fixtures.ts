@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { startDemoStore, type DemoStore } from '../demo-store/server'
 import type { DemoDb, Member, ReceivedRequest } from '../demo-store/db'
 
@@ -95,6 +95,16 @@ export async function toastGoes(page: Page, text: string, ms = 2000): Promise<vo
   await expect(toast).toBeVisible()
   await page.clock.runFor(ms + TRANSITION_MS)
   await expect(toast).toBeHidden()
+}
+
+/**
+ * On a stopped clock: waits until this popup, sheet or modal (or a part inside it) has begun to close, that is
+ * until the page has acted on what closes it, often an answer from the store that takes real time to come. A
+ * timer the page starts with that close then counts from where the clock stands now, so moving the clock after
+ * this times it exactly; moving it before would count from a moment the answer may not have reached yet.
+ */
+export async function closeBegun(overlay: Locator): Promise<void> {
+  await expect(overlay.locator('xpath=ancestor-or-self::*[contains(@class, "-leave-active")]')).not.toHaveCount(0)
 }
 
 /** The app's loading boxes (a toast's mask is none: it goes with its toast). */

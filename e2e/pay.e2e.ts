@@ -2,7 +2,7 @@
 // balance and points, the UnionPay QR code, fast pay with its SMS code, WeChat, the pay-way memory and
 // the pay-result check, with what the store received and what it changed.
 import type { Page } from '@playwright/test'
-import { test, expect, loadingClosed, storageKey, toastGoes, TRANSITION_MS } from './fixtures'
+import { test, expect, closeBegun, loadingClosed, storageKey, toastGoes, TRANSITION_MS } from './fixtures'
 import { DEMO_BOX } from '../demo-store/seed/games'
 
 const ROUTE = 'pages/games/game-details'
@@ -272,6 +272,8 @@ test.describe('fast pay', () => {
 
     await popup.getByTestId('code-input').fill(code)
     await popup.getByRole('button', { name: '确定并支付' }).click()
+    // The check is timed from the code's answer, not from the tap: the clock moves once the page has it.
+    await closeBegun(popup)
     await page.clock.runFor(450)
     await expect(popup).toBeHidden()
     expect(await store.received('/game-check-pay-result/:sn')).toHaveLength(0)
