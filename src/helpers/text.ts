@@ -41,6 +41,15 @@ export function encryptBankCardNumber(number: string | number | null | undefined
   return masked.match(/.{1,4}/g)!.join(' ')
 }
 
+/**
+ * A card number as the app shows it wherever a card appears: digits (or digits and stars, as some stores
+ * send it) masked by `encryptBankCardNumber`; a text masked already, in its groups, stays as it is.
+ */
+export function maskCardNo(cardNo: unknown): string {
+  const text = typeof cardNo === 'string' || typeof cardNo === 'number' ? String(cardNo) : ''
+  return /^[\d*]+$/.test(text) ? encryptBankCardNumber(text) : text
+}
+
 export interface BankNoCheck {
   errMsg: string
   isPass: boolean

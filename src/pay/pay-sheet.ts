@@ -1,7 +1,7 @@
 // The rules of the draw pay sheet `ZdPay`, kept apart from its template so they can be tested without a
 // DOM: which pay way is preselected, the rows it lists, the amounts it shows and the body it hands back.
 import Decimal from 'decimal.js'
-import { isEmpty, mul, sub, toDecimal, toDecimalText, type PayItemData } from '@/helpers'
+import { isEmpty, maskCardNo, mul, sub, toDecimal, toDecimalText, type PayItemData } from '@/helpers'
 import type { AppSetting, MemberCoupon, PayCard } from '@/models'
 import { isPayWay, PAY_WAYS, type ActivePay, type DrawPurchaseBody, type PayWay, type TicketPurchaseBody } from './types'
 
@@ -53,9 +53,9 @@ export function payRows(input: PayRowInput): PayRow[] {
     if (!offered.includes(value)) continue
     if (value === 'wechat') rows.push({ value, text: '微信支付', note: '' })
     else if (value === 'fast_pay') {
-      // The stored card number is masked already; it is shown as it stands.
+      // The member record's cards carry their full numbers: every card is shown masked, in the one grouping.
       rows.push(hasCard(input.card)
-        ? { value, text: '快捷支付', note: `[ ${String(input.card.card_id ?? '')} ]`, link: { text: '更换快捷卡号', kind: 'change' } }
+        ? { value, text: '快捷支付', note: `[ ${maskCardNo(input.card.card_id)} ]`, link: { text: '更换快捷卡号', kind: 'change' } }
         : { value, text: '快捷支付', note: '[ 未绑定卡号 ]', link: { text: '绑定快捷卡号', kind: 'bind' } })
     } else if (value === 'union_pay') rows.push({ value, text: '云闪付', note: '[ 扫码支付 ]' })
     else if (value === 'balance') rows.push({ value, text: `${names.money}支付`, note: `[ ¥${toDecimalText(input.memberMoney as never)} ]` })
@@ -66,11 +66,14 @@ export function payRows(input: PayRowInput): PayRow[] {
 
 type Coupon = Partial<MemberCoupon> | null | undefined
 
-/** The discount of the chosen coupon with two decimals, or 0 when there is none or it takes nothing off. */
+/**
+ * The discount of the chosen coupon with two decimals, or 0 when there is none or it takes nothing off; a
+ * discount below 0 (or unreadable) takes nothing off, so it never raises the amount due.
+ */
 export function couponDiscount(coupon: Coupon): 0 | string {
   if (!coupon || isEmpty(coupon)) return 0
   const off = toDecimal(coupon.discount_money as never)
-  return off.isZero() ? 0 : off.toFixed(2)
+  return off.lte(0) ? 0 : off.toFixed(2)
 }
 
 /** The discount as the coupon line shows it after "-¥": two decimals, "0" without a coupon. */

@@ -1,16 +1,11 @@
 // The card in use: one form of a card record for storage and for the pay screen below.
-import { encryptBankCardNumber } from '@/helpers/text'
+import { maskCardNo } from '@/helpers/text'
 import { isRecord, type PayCard } from '@/models'
 import { KEY_BANK_CARD } from '@/storage-keys'
 import { logger } from '@/logger'
 import type { CardDeps } from './types'
 
-/** A card number as the app shows and keeps it: masked by the shared helper; a masked text stays as it is. */
-export function maskCardNo(cardNo: unknown): string {
-  const text = typeof cardNo === 'string' || typeof cardNo === 'number' ? String(cardNo) : ''
-  // A number from the store is digits (some stores star the middle); anything else was masked already.
-  return /^[\d*]+$/.test(text) ? encryptBankCardNumber(text) : text
-}
+export { maskCardNo }
 
 /** The three fields of a card the app keeps, the number masked; null for an entry without an id. */
 export function toPayCard(entry: unknown): PayCard | null {
