@@ -9,8 +9,18 @@ describe('the whole amount', () => {
     [0, '0.00'],
     [undefined, '0.00'],
     ['', '0.00'],
+    // Parts of a cent are dropped, never rounded up above the commission.
+    ['12.345', '12.34'],
+    [12.345, '12.34'],
+    ['12.999', '12.99'],
+    ['0.009', '0.00'],
+    ['1288.5000001', '1288.50'],
   ])('commission %s fills %s', (commission, text) => {
     expect(wholeAmount(commission)).toBe(text)
+  })
+
+  it.each(['12.345', '12.999', '0.019', 88.005])('the whole amount of %s passes the check against that commission', (commission) => {
+    expect(checkTransfer(wholeAmount(commission), commission)).toMatchObject({ ok: true })
   })
 
   it('shows the commission as it comes, "0.00" for none', () => {

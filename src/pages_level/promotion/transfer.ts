@@ -1,4 +1,5 @@
 // The transfer screen's rules: the whole amount, the checks of a typed amount and the remainder.
+import Decimal from 'decimal.js'
 import { escapeHtml } from '@/platform/rich-text'
 import { isEmpty } from '@/helpers/empty'
 import { sub, toDecimal } from '@/helpers/money'
@@ -16,9 +17,12 @@ export function commissionText(commission: Numeric | null | undefined): string {
   return isEmpty(commission) || toDecimal(commission).isZero() ? '0.00' : String(commission)
 }
 
-/** "全部转出": the commission with exactly two decimals. */
+/**
+ * "全部转出": the commission in whole cents with exactly two decimals, rounded down: an amount rounded up
+ * would stand above the commission and be refused.
+ */
 export function wholeAmount(commission: Numeric | null | undefined): string {
-  return toDecimal(commissionText(commission)).toFixed(2)
+  return toDecimal(commissionText(commission)).toFixed(2, Decimal.ROUND_DOWN)
 }
 
 function readable(value: Numeric | null | undefined): boolean {
