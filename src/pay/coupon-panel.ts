@@ -64,12 +64,15 @@ export function sameCoupon(a: Partial<MemberCoupon> | null | undefined, b: Parti
   return !!a && !!b && !isEmpty(a.id) && !isEmpty(b.id) && String(a.id) === String(b.id)
 }
 
-/** What the ticked coupon takes off: at most the order total; 0 when nothing is ticked. */
+/**
+ * What the ticked coupon takes off: at most the order total; 0 when nothing is ticked. A discount below 0
+ * or unreadable counts as 0: a coupon never raises the amount due.
+ */
 export function canDiscountMoney(ticked: Partial<MemberCoupon> | null | undefined, currentMoney: unknown): number {
   if (!ticked || isEmpty(ticked)) return 0
   const total = toDecimal(currentMoney as never)
   const off = toDecimal(ticked.discount_money)
-  return Decimal.min(total, off).toNumber()
+  return Decimal.max(0, Decimal.min(total, off)).toNumber()
 }
 
 /** The discount as the chooser's foot shows it: two decimals, "0" when it is 0. */
