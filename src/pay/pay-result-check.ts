@@ -21,6 +21,11 @@ export interface PayCheckOptions {
   showResult: (result: Record<string, unknown>) => void
   /** A state the screen answers itself (the ticket box: 3); true when it did. Tested before the others. */
   onCheckState?: (answer: PayCheckResult) => boolean
+  /**
+   * Closes what still asks for the payment (the scan-to-pay modal, the code popup) once the trade has an
+   * answer other than "not yet paid", before any result shows over it.
+   */
+  closePayPopups?: () => void
 }
 
 export function usePayResultCheck(options: PayCheckOptions) {
@@ -63,6 +68,7 @@ export function usePayResultCheck(options: PayCheckOptions) {
     const result = answer as PayCheckResult
     const state = Number(result.state)
     const msg = escapeHtml(result.msg ?? '')
+    if (state !== -1) options.closePayPopups?.()
     if (options.onCheckState?.(result)) {
       settle(tradeSn)
       return

@@ -132,6 +132,7 @@ export function usePayCompletion(options: PayCompletionOptions) {
   const { getCheckPayResult } = usePayResultCheck({
     zd, checkPayResult: deps.checkPayResult, payOrderId, show, backRefresh, showResult: showPaid,
     onCheckState: options.onCheckState,
+    closePayPopups: () => { qrVisible.value = false; codeVisible.value = false },
   })
 
   usePayCheckListener(() => {
