@@ -55,7 +55,7 @@ test.describe('the pay sheet', () => {
     expect(await locked(page)).toBe(true)
     // Nothing stored: the first offered way in the fixed order.
     await expect(sheet(page).getByTestId('pay-way-wechat')).toHaveAttribute('aria-checked', 'true')
-    await expect(sheet(page).getByRole('radio')).toHaveText([/微信支付/, /快捷支付\[ 6222\*{11}0123 \]更换快捷卡号/, /云闪付\[ 扫码支付 \]/, /点券支付\[ ¥128\.5 \]/, /积分支付\[ 3200Kr \]/])
+    await expect(sheet(page).getByRole('radio')).toHaveText([/微信支付/, /快捷支付\[ 6222 \*{4} \*{4} \*{3}0 123 \]更换快捷卡号/, /云闪付\[ 扫码支付 \]/, /点券支付\[ ¥128\.5 \]/, /积分支付\[ 3200Kr \]/])
     await expect(sheet(page).getByTestId('pay-count')).toHaveText('×1')
     await expect(sheet(page).getByTestId('pay-due')).toHaveText('¥39.9')
     await sheet(page).getByTestId('pay-way-balance').click()
@@ -146,6 +146,15 @@ test.describe('coupons', () => {
     await expect(panel.getByTestId('coupon-card')).toContainText('20元')
     await expect(panel.getByTestId('coupon-sum')).toHaveText('当前订单总价为¥99，且未选择优惠券，可优惠¥0')
     await expect(panel.getByTestId('coupon-confirm')).toHaveText('关闭')
+    // Its close mark stands at the top left, beside the back arrow, clear of the title.
+    const [mark, back, title] = await Promise.all([
+      panel.getByTestId('coupon-close').boundingBox(),
+      panel.getByTestId('coupon-back').boundingBox(),
+      panel.getByText('优惠券', { exact: true }).boundingBox(),
+    ])
+    expect(mark!.x).toBeGreaterThanOrEqual(back!.x + back!.width - 1)
+    expect(mark!.x + mark!.width).toBeLessThanOrEqual(title!.x)
+    expect(mark!.y).toBeLessThan(back!.y + back!.height)
     await panel.getByTestId('coupon-tick').click()
     await expect(panel.getByTestId('coupon-sum')).toHaveText('当前订单总价为¥99，使用该优惠券后，可优惠¥20.00')
     await panel.getByTestId('coupon-confirm').click()
@@ -250,7 +259,7 @@ test.describe('fast pay', () => {
     savePayWay(store, 1, 'fast_pay')
     await openBoxPaused(page, openApp, { ...storage, 'bank-card': CARD })
     await openSheetPaused(page, '买一张')
-    await expect(sheet(page).getByTestId('pay-way-fast_pay')).toContainText('[ 6222***********0123 ]更换快捷卡号')
+    await expect(sheet(page).getByTestId('pay-way-fast_pay')).toContainText('[ 6222 **** **** ***0 123 ]更换快捷卡号')
     await sheet(page).getByTestId('pay-confirm').click()
     const popup = page.getByTestId('code-popup')
     await expect(popup).toContainText('已发送验证码至138****8000')
@@ -281,6 +290,17 @@ test.describe('fast pay', () => {
     await expect.poll(async () => (await store.received('/game-check-pay-result/:sn')).length).toBe(1)
     await expect(result(page)).toContainText('恭喜您获得')
     expect(await store.received('/payments/confirmFastPay')).toHaveLength(2)
+  })
+
+  test('a card of the member record with its full number shows masked, as the card list shows it', async ({ page, openApp, login, store }) => {
+    const storage = await login(1)
+    const full = '6222021234567890123'
+    store.db.member(1)!.fast_pay_card_list = [{ id: 11, card_id: full, tel_no: '13800138000' }]
+    storage.member = { ...storage.member, fast_pay_card_list: [{ id: 11, card_id: full, tel_no: '13800138000' }] }
+    await openBox(page, openApp, storage)
+    await openSheet(page, '买一张')
+    await expect(sheet(page).getByTestId('pay-way-fast_pay')).toContainText('[ 6222 **** **** ***0 123 ]更换快捷卡号')
+    await expect(page.locator('body')).not.toContainText(full)
   })
 
   test('a card chosen in the card list shows in the open sheet at once', async ({ page, openApp, login }) => {

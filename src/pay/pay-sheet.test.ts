@@ -35,9 +35,14 @@ describe('the pay way rows', () => {
     ])
   })
 
-  it('shows a card\'s number as stored, never masked a second time', () => {
-    const [row] = payRows({ ...base, payWay: ['fast_pay'], card: { id: 11, card_id: '6222***********0123', tel_no: '13800138000' } })
-    expect(row).toMatchObject({ note: '[ 6222***********0123 ]', link: { text: '更换快捷卡号', kind: 'change' } })
+  it.each([
+    ['a full number from the member record', '6222021234567890123', '[ 6222 **** **** ***0 123 ]'],
+    ['a 16-digit number', '6217001234564567', '[ 6217 **** **** 4567 ]'],
+    ['a number the store starred', '6222***********0123', '[ 6222 **** **** ***0 123 ]'],
+    ['a number masked already, never masked a second time', '6217 **** **** 4567', '[ 6217 **** **** 4567 ]'],
+  ])('shows %s masked in the one grouping', (_case, cardId, note) => {
+    const [row] = payRows({ ...base, payWay: ['fast_pay'], card: { id: 11, card_id: cardId, tel_no: '13800138000' } })
+    expect(row).toMatchObject({ note, link: { text: '更换快捷卡号', kind: 'change' } })
   })
 })
 
@@ -122,5 +127,20 @@ describe('the coupon chooser', () => {
     expect(discountText(9.9)).toBe('9.90')
     expect(chosenCoupon({ id: 5, discount_money: '20.00' }, 9.9)).toMatchObject({ id: 5, discount_money: 9.9 })
     expect(chosenCoupon({}, 9.9)).toEqual({})
+  })
+
+  it.each([
+    ['a negative discount', -5],
+    ['a negative discount as text', '-5.00'],
+    ['a garbage discount', 'abc'],
+    ['no discount at all', undefined],
+    ['a discount of another type', { a: 1 }],
+  ])('%s takes nothing off and never raises the amount due', (_case, discount) => {
+    const coupon = { id: 5, discount_money: discount as never }
+    expect(canDiscountMoney(coupon, 99)).toBe(0)
+    expect(discountText(canDiscountMoney(coupon, 99))).toBe('0')
+    expect(chosenCoupon(coupon, 99)).toMatchObject({ id: 5, discount_money: 0 })
+    expect(couponLineText(coupon)).toBe('0')
+    expect(amountDue(option(), coupon, 1)).toBe('99')
   })
 })

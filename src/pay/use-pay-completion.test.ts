@@ -186,6 +186,41 @@ describe('the scan-to-pay modal and the check', () => {
     expect(s.c.payOrderId.value).toBe('')
   })
 
+  // The member came back from paying outside while the code was still on screen: any answer but "not yet
+  // paid" closes it before its result opens, also where the screen answers the state itself.
+  it.each([
+    ['paid, shown by the completion', 1, false, true],
+    ['paid, answered by the screen (goods)', 1, true, true],
+    ['tickets credited (ticket box)', 3, true, true],
+    ['ended otherwise', 2, false, true],
+    ['not yet paid keeps it', -1, false, false],
+  ])('a check on return: %s', async (_case, state, screenAnswers, closes) => {
+    const seen: Array<{ qr: boolean; code: boolean }> = []
+    const held: { c?: PayCompletion } = {}
+    const popups = () => ({ qr: held.c!.qrVisible.value, code: held.c!.codeVisible.value })
+    const s = setup(
+      { checkPayResult: vi.fn(() => Promise.resolve({ state, msg: '结果' })) },
+      [],
+      {
+        showResult: () => { seen.push(popups()) },
+        onCheckState: (answer) => {
+          if (!screenAnswers || Number(answer.state) === -1) return false
+          seen.push(popups())
+          return true
+        },
+      },
+    )
+    held.c = s.c
+    for (const answer of [unionAnswer, { pay_type: 'fast_pay', payment_config: { trade_sn: 'MOP2', config: { payment_id: 'P1' } } }]) {
+      await s.c.purchase(() => Promise.resolve(answer))
+      expect(s.c.qrVisible.value || s.c.codeVisible.value).toBe(true)
+      bus.emit('appPayCheck', {})
+      await flush()
+      expect([s.c.qrVisible.value, s.c.codeVisible.value].some(Boolean)).toBe(!closes)
+    }
+    if (closes && state !== 2) expect(seen).toEqual([{ qr: false, code: false }, { qr: false, code: false }])
+  })
+
   it('"取消" asks first: "暂不关闭" keeps the code, "直接关闭" ends it', async () => {
     const s = setup({}, ['cancel', 'confirm'])
     await s.c.purchase(() => Promise.resolve(unionAnswer))
