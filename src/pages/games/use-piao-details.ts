@@ -87,7 +87,7 @@ export function usePiaoDetails(options: PiaoDetailsOptions) {
     onPaidAtOnce: (answer) => {
       if (Number(gamesData.value.is_fast) === 1) {
         // Tickets by balance or points are credited at once: the store says so, then the count reloads.
-        showCredited(answer.msg)
+        void showCredited(answer.msg)
         return
       }
       isVisible.value = true
@@ -96,17 +96,18 @@ export function usePiaoDetails(options: PiaoDetailsOptions) {
     },
     onCheckState: (answer) => {
       if (Number(answer.state) !== 3) return false
-      showCredited(answer.msg)
+      void showCredited(answer.msg)
       return true
     },
     deps: options.deps,
   })
 
-  function showCredited(msg: unknown): void {
-    void zd()?.openModal('', escapeHtml(msg ?? ''), () => {
-      backRefresh.value = true
-      void refreshPage()
-    }, '确定', false)
+  /** "Tickets credited": every way out of it ("确定" or a tap beside it) frees the page and shows the new count. */
+  async function showCredited(msg: unknown): Promise<void> {
+    await zd()?.openModal('', escapeHtml(msg ?? ''), null, '确定', false)
+    if (unloaded) return
+    backRefresh.value = true
+    void refreshPage()
   }
 
   function setTabs(): void {
