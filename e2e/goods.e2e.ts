@@ -208,12 +208,14 @@ test.describe('the goods pay sheet', () => {
     await sheet(page).getByTestId('goods-pay-confirm').click({ force: true }).catch(() => {})
     const modal = page.getByRole('dialog').filter({ hasText: '购买成功' })
     await expect(modal).toBeVisible()
-    // The answered sheet slides away with its content, not with an emptied one.
+    // The answered sheet slides away with its content, not with an emptied one, and its button buys no more.
+    await sheet(page).getByTestId('goods-pay-confirm').dispatchEvent('click')
     await expect(sheet(page).getByTestId('goods-count')).toHaveText('2')
     await expect(sheet(page).getByTestId('goods-pay-due')).toHaveText('¥179.8')
     await expect(sheet(page)).toContainText('库存:3')
     await page.clock.runFor(TRANSITION_MS)
     await expect(sheet(page)).toBeHidden()
+    await loadingClosed(page)
     expect(await buys(store, DEMO_GOODS.fewLeft)).toEqual([{ member_address_id: 3, quantity: 2, pay_type: 'balance' }])
     expect(store.db.member(3)!.money).toBe('9820.19')
     expect(await locked(page)).toBe(true)

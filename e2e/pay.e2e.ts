@@ -115,6 +115,9 @@ test.describe('the pay sheet', () => {
     await openSheet(page, '买一张')
     await sheet(page).getByTestId('pay-confirm').dblclick()
     await expect(result(page)).toContainText('恭喜您获得')
+    // The closed sheet's button, tapped while the sheet slides away, buys nothing more either.
+    await sheet(page).getByTestId('pay-confirm').dispatchEvent('click')
+    await loadingClosed(page)
     expect(await store.received('/games/:id/buy', 'POST')).toHaveLength(1)
     expect(store.db.member(3)!.integral).toBe(88888 - 399)
   })
