@@ -12,6 +12,8 @@ describe('showableAnswer', () => {
     ['game_name', 1e308, ''],
     ['title', '9999-12-31 23:59:59', '9999-12-31 23:59:59'],
     ['prizes_code', 105, 105],
+    ['goods_code_total', 'A01B02-C03', 'A01B02-C03'],
+    ['goods_code_total', OBJ, ''],
     ['created_at', OBJ, ''],
     ['trade_sn', LIST, ''],
     ['name', null, null],

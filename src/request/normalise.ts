@@ -38,12 +38,15 @@ function saneId(v: unknown): unknown {
 
 /** Fields whose names read as one text or figure but that hold a list (the home tabs' box types of the settings). */
 const LIST_FIELDS = new Set(['index_box_type'])
+/** Fields whose names end like a figure but that hold text (the ship order's shipment number, made of codes). */
+const TEXT_FIELDS = new Set(['goods_code_total'])
 
 type FieldKind = 'list' | 'id' | 'picture' | 'figure' | 'text' | 'other'
 
 /** What a field's name says it holds; the same name always reads the same way. */
 function kindOf(key: string): FieldKind {
   if (LIST_FIELDS.has(key)) return 'list'
+  if (TEXT_FIELDS.has(key)) return 'text'
   if (ID_FIELD.test(key)) return 'id'
   // The bare "icon" of the store settings is a record of menus, not a picture.
   if (key !== 'icon' && PICTURE_FIELD.test(key)) return 'picture'
