@@ -104,6 +104,22 @@ describe('prize details', { timeout: 20_000 }, () => {
     expect(screen.wrapper.find('.prize-details__intro').html()).not.toMatch(/script|onclick/)
   })
 
+  it('opens the prize popup with a possible prize of a chest as the chest lists it', async () => {
+    const inner = [
+      { name: '限定款', type: 'real', pic: '/a.png', probability: '1.000', prizes_code: 'R1' },
+      { name: '小宝箱', type: 'second', pic: '/b.png', probability: '2.000', inner_prizes_data: JSON.stringify({ list: [{ name: '隐藏款', probability: '5' }] }) },
+    ]
+    api.get.mockResolvedValue(piece(7, { inner_prizes_data: JSON.stringify({ list: inner }) }))
+    await open(PrizeDetails, 'pages/prize/prize-details', { prizes_id: '7' })
+    const items = screen.wrapper.findAll('.prize-details__item')
+    expect(items).toHaveLength(2)
+    await items[1].trigger('click')
+    await flushPromises()
+    expect(vm().zdDisRefs.itemsData).toEqual(inner[1])
+    await vi.waitFor(() => expect(document.body.querySelector('[data-testid="inner-prizes"]')?.textContent).toContain('隐藏款'))
+    expect(document.body.querySelector('.zd-prizes-display__code')).toBeNull()
+  })
+
   it('locks with its own modal, says "锁定成功!" and loads the piece again', async () => {
     api.get.mockResolvedValue(piece(7, { prizes_type: 'real' }))
     await open(PrizeDetails, 'pages/prize/prize-details', { prizes_id: '7' })
