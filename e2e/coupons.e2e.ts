@@ -133,13 +133,23 @@ test.describe('exchange centre', () => {
     await expect(page.getByText('兑换成功，获得 一张优惠券', { exact: true })).toBeHidden()
     await loadingClosed(page)
 
-    // A long code is cut like a typed one; "取消" sends nothing.
-    await queueScan(page, '58QMTABCDEFGHIJKLMNOP')
+    // "取消" sends nothing.
+    await queueScan(page, '58QMTX2')
     await ex.getByTestId('scan').click()
-    await expect(box).toContainText('优惠券-密钥：ABCDEFGHIJKL')
+    await expect(box).toContainText('优惠券-密钥：X2')
     await box.getByRole('button', { name: '取消' }).click()
     await page.clock.runFor(TRANSITION_MS)
     await expect(box).toBeHidden()
+
+    // A scanned code is sent as it was read: neither trimmed nor cut like a typed one.
+    await queueScan(page, '58QMT ABCDEFGHIJKLMNOP ')
+    await ex.getByTestId('scan').click()
+    await expect(box).toContainText('优惠券-密钥： ABCDEFGHIJKLMNOP')
+    await box.getByRole('button', { name: '立即兑换' }).click()
+    await expect.poll(async () => (await store.received('/coupon-card-exchange', 'POST')).map((r) => r.body))
+      .toEqual([{ sn: 'X1' }, { sn: ' ABCDEFGHIJKLMNOP ' }])
+    await page.clock.runFor(2000 + TRANSITION_MS)
+    await loadingClosed(page)
 
     for (const [scan, notice] of [['HELLO', '非平台专用二维码'], ['', '二维码错误或非平台专用二维码'], [{ cancel: true }, '取消扫码']] as const) {
       await queueScan(page, scan)
@@ -151,6 +161,6 @@ test.describe('exchange centre', () => {
       await page.clock.runFor(100 + TRANSITION_MS)
       await expect(page.getByTestId('pmx-tip')).toBeHidden()
     }
-    expect(await store.received('/coupon-card-exchange', 'POST')).toHaveLength(1)
+    expect(await store.received('/coupon-card-exchange', 'POST')).toHaveLength(2)
   })
 })
