@@ -111,6 +111,34 @@ test.describe('warehouse tab', () => {
     await expect(cells(page)).toHaveCount(1)
   })
 
+  test('more than six prizes from chests fill 60% of the screen height and scroll within it', async ({ page, openApp, login }) => {
+    // The store's answer with seven prizes in it.
+    await page.route('**/api/app/gameOrderPrizes/useBatch', async (route) => {
+      const answer = await route.fetch()
+      const body = await answer.json()
+      const first = body.data.order_prizes_list[0]
+      body.data.order_prizes_list = Array.from({ length: 7 }, (_, i) => ({ ...first, prizes_name: `第${i + 1}件` }))
+      await route.fulfill({ response: answer, json: body })
+    })
+    await openWarehouse(page, openApp, await login(1))
+    await warehouse(page).getByRole('tab', { name: '宝箱柜' }).click()
+    await expect(cells(page)).toHaveCount(3)
+    await warehouse(page).getByTestId('select-all').click()
+    await warehouse(page).getByRole('button', { name: '开宝箱（3）' }).click()
+    await modal(page).getByRole('button', { name: '打开', exact: true }).click()
+
+    const overlay = page.getByTestId('open-treasure-box')
+    await expect(overlay.getByText('第7件')).toBeAttached()
+    const card = await overlay.locator('.zd-open-box__box').boundingBox()
+    const screenHeight = page.viewportSize()!.height
+    expect(Math.abs(card!.height - screenHeight * 0.6)).toBeLessThan(2)
+    const body = overlay.getByTestId('open-box-body')
+    expect(await body.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
+    await body.evaluate((el) => { el.scrollTop = el.scrollHeight })
+    await expect(overlay.getByText('第7件')).toBeInViewport()
+    await expect(overlay.getByRole('button', { name: '关闭' }).first()).toBeInViewport()
+  })
+
   test('ships the selected goods to the ship order with prizes_ids', async ({ page, openApp, store, login }) => {
     await openWarehouse(page, openApp, await login(3))
     await expect(cells(page)).toHaveCount(50)
