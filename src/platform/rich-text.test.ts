@@ -24,6 +24,7 @@ describe('sanitizeHtml', () => {
     ['background image by style', '<p style="background-color:url(https://t.example/p.gif);color:red">x</p>', '<p style="color: red">x</p>'],
     ['expression in style', '<p style="color:expression(alert(1))">x</p>', '<p>x</p>'],
     ['app class names', '<div class="van-overlay ql-align-center">x</div>', '<div class="ql-align-center">x</div>'],
+    ['list kinds it does not know and data attributes elsewhere', '<ol><li data-list="x">一</li></ol><p data-list="bullet" data-x="1">二</p>', '<ol><li>一</li></ol><p>二</p>'],
     ['ids and names (DOM clobbering)', '<img id="location" name="cookie" src="https://a.example/a.png">', '<img src="https://a.example/a.png">'],
   ])('removes the %s', (_case, input, expected) => {
     expect(sanitizeHtml(input)).toBe(expected)
@@ -37,6 +38,7 @@ describe('sanitizeHtml', () => {
     ['data:image pictures', `<img src="${PNG}">`],
     ['tables', '<table><thead><tr><th>档位</th></tr></thead><tbody><tr><td colspan="2">A赏</td></tr></tbody></table>'],
     ['lists', '<ul><li>一</li><li>二</li></ul><ol><li>三</li></ol>'],
+    ['the editor\'s list kinds and levels', '<ol><li data-list="bullet">一</li><li data-list="ordered" class="ql-indent-1">二</li><li data-list="checked">三</li></ol>'],
     ['typographic styles', '<p style="text-align: center; font-size: 14px; font-weight: bold">标题</p>'],
   ])('keeps %s', (_case, html) => {
     expect(sanitizeHtml(html)).toBe(html)

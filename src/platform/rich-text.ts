@@ -11,7 +11,9 @@ const ALLOWED_TAGS = [
   'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption', 'colgroup', 'col',
   'img', 'a', 'figure', 'figcaption',
 ]
-const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align', 'style', 'class']
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align', 'style', 'class', 'data-list']
+// The rich-text editor's newer lists are all <ol>; each item says its kind in "data-list".
+const LIST_KINDS = new Set(['bullet', 'ordered', 'checked', 'unchecked'])
 
 const HTTP_URL = /^(?:https?:)?\/\/[^\s]/i
 const DATA_IMAGE = /^data:image\/(?:png|jpe?g|gif|webp|bmp|avif);base64,[a-z0-9+/=\s]+$/i
@@ -73,6 +75,8 @@ function onAttribute(node: Element, data: UponSanitizeAttributeHookEvent): void 
     const style = cleanStyle(data.attrValue)
     if (style) data.attrValue = style
     else data.keepAttr = false
+  } else if (name === 'data-list') {
+    if (tag !== 'li' || !LIST_KINDS.has(data.attrValue.trim())) data.keepAttr = false
   } else if (name === 'class') {
     const classes = data.attrValue.split(/\s+/).filter((c) => EDITOR_CLASS.test(c))
     if (classes.length) data.attrValue = classes.join(' ')
