@@ -100,6 +100,44 @@ test.describe('draw activities', () => {
     await expect(screen.getByTestId('activity-joined')).toHaveText('已有1219人参与')
   })
 
+  test('the explanation\'s lists keep their numbers and bullets, per level and in the editor\'s newer form', async ({ page, openApp, login, store }) => {
+    await fixClock(page, store)
+    store.db.data.promotionActivities.find((a) => a.id === 6)!.content = [
+      '<ol><li>报名</li><li class="ql-indent-1">邀请</li><li class="ql-indent-1">助力</li><li>开奖</li></ol>',
+      '<ul><li>圆点</li></ul>',
+      '<ol><li data-list="bullet">要点</li><li data-list="ordered">第一步</li><li data-list="ordered">第二步</li></ol>',
+    ].join('')
+    await openApp(page, { path: `/${DETAIL}?id=6`, storage: await login(2), pausedAt: PAGE_NOW })
+    const items = frame(page, DETAIL).getByTestId('quill-content').locator('li')
+    await expect(items).toHaveCount(8)
+    // The page draws each marker from its level's counter; the browser tells the counter and style, not the drawn number.
+    const markers = await items.evaluateAll((lis) => lis.map((li) => [getComputedStyle(li, '::before').content, getComputedStyle(li).counterIncrement]))
+    const top = ['counter(rt-0) ". "', 'rt-0 1']
+    const inner = ['counter(rt-1, lower-alpha) ". "', 'rt-1 1']
+    const bullet = ['"•"', 'none']
+    expect(markers).toEqual([top, inner, inner, top, bullet, bullet, top, top])
+  })
+
+  test('a blank explanation shows "暂无活动介绍"', async ({ page, openApp, login, store }) => {
+    await fixClock(page, store)
+    store.db.data.promotionActivities.find((a) => a.id === 6)!.content = '   '
+    await openApp(page, { path: `/${DETAIL}?id=6`, storage: await login(2), pausedAt: PAGE_NOW })
+    const screen = frame(page, DETAIL)
+    await expect(screen.getByText('暂无活动介绍')).toBeVisible()
+    await expect(screen.getByTestId('quill-content')).toHaveCount(0)
+  })
+
+  test('the share button puts the activity\'s share link on the clipboard', async ({ page, openApp, login, store, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: store.url })
+    await fixClock(page, store)
+    await openApp(page, { path: `/${DETAIL}?id=6`, storage: await login(2) })
+    const screen = frame(page, DETAIL)
+    await screen.getByTestId('activity-share').click()
+    await expect(toast(page, '分享链接已复制')).toBeVisible()
+    const link = new URL(await page.evaluate(() => navigator.clipboard.readText()))
+    expect(link.hash).toMatch(/^#\/pages\/tabs\/index\?.*scene=act6/)
+  })
+
   test('seven codes fold with 展开; the star opens the help ranking', async ({ page, openApp, login, store }) => {
     await fixClock(page, store)
     await openApp(page, { path: `/${DETAIL}?id=6`, storage: await login(1), pausedAt: PAGE_NOW })
