@@ -1,4 +1,5 @@
 export * from './money'
+export * from './count'
 export * from './empty'
 export * from './buy-options'
 export * from './pay-data'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mul, sub, toDecimal, toDecimalText } from './money'
+import { moneyAtMostCents, moneyPlainText, moneyText, mul, sub, toDecimal, toDecimalText } from './money'
 
 describe('mul', () => {
   it.each([
@@ -72,5 +72,26 @@ describe('toDecimal', () => {
   it('uses the fallback for unreadable values and keeps exact digits', () => {
     expect(toDecimal('oops', 5).toNumber()).toBe(5)
     expect(toDecimal('0.1').plus('0.2').toFixed()).toBe('0.3')
+  })
+})
+
+describe('money as shown', () => {
+  it.each([
+    // [amount from the store, two decimals, without trailing zeros, as written up to cents]
+    [0.30000000000000004, '0.30', '0.3', '0.30'],
+    ['12.3456789', '12.35', '12.35', '12.35'],
+    [12.345, '12.35', '12.35', '12.35'],
+    ['12.344', '12.34', '12.34', '12.34'],
+    ['5.5', '5.50', '5.5', '5.5'],
+    ['12.00', '12.00', '12', '12.00'],
+    [10, '10.00', '10', '10'],
+    ['-0.001', '0.00', '0', '0.00'],
+    ['', '0.00', '0', '0'],
+    [null, '0.00', '0', '0'],
+    ['abc', '0.00', '0', '0'],
+  ])('%j shows as %s, %s and %s', (value, two, short, capped) => {
+    expect(moneyText(value)).toBe(two)
+    expect(moneyPlainText(value)).toBe(short)
+    expect(moneyAtMostCents(value)).toBe(capped)
   })
 })

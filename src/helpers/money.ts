@@ -71,3 +71,30 @@ export function sub(a: DecimalInput, b: DecimalInput): string {
   const difference = toDecimal(b).minus(toDecimal(a))
   return difference.isZero() ? new Decimal(0).toFixed(places) : difference.toFixed(places)
 }
+
+/** The amount rounded half-up to whole cents (absent or unreadable values give 0). */
+const cents = (value: DecimalInput): Decimal => toDecimal(value).toDecimalPlaces(2, Decimal.ROUND_HALF_UP)
+
+/**
+ * A money figure as a screen shows it: rounded half-up to whole cents, with two decimals ("0.30" for
+ * 0.30000000000000004, "12.35" for 12.3456789, "0.00" for nothing). The store may send any decimal.
+ */
+export function moneyText(value: DecimalInput): string {
+  const rounded = cents(value)
+  return (rounded.isZero() ? new Decimal(0) : rounded).toFixed(2)
+}
+
+/** A money figure shown without trailing zeros: rounded to whole cents, then "5.5" for 5.50 and "10" for 10.00. */
+export function moneyPlainText(value: DecimalInput): string {
+  return plain(cents(value))
+}
+
+/**
+ * A money figure written as a screen already chose to write it (two decimals, or without trailing zeros),
+ * rounded to whole cents only when it carries more decimals: "5.5" and "12.00" stay, "0.30000000000000004" is "0.30".
+ */
+export function moneyAtMostCents(value: DecimalInput): string {
+  if (typeof value === 'string' && /^\s*[+-]?\d*\.?\d{0,2}\s*$/.test(value) && value.trim() !== '') return value.trim()
+  const amount = toDecimal(value)
+  return amount.decimalPlaces() <= 2 ? plain(amount) : moneyText(amount)
+}

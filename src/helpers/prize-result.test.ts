@@ -78,7 +78,7 @@ describe('what the overlay shows', () => {
       expect(continueText(payType)).toBe(text)
     })
 
-  it.each([[3, '3个奖品'], ['10', '10个奖品'], [0, '--个奖品'], [undefined, '--个奖品'], ['', '--个奖品']])(
+  it.each([[3, '3个奖品'], ['10', '10个奖品'], [0, '--个奖品'], [undefined, '--个奖品'], ['', '--个奖品'], [-2, '--个奖品'], ['12.5', '--个奖品']])(
     'quantity %j reads %s', (quantity, text) => {
       expect(quantityText(quantity)).toBe(text)
     })

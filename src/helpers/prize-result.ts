@@ -1,3 +1,4 @@
+import { countOf } from './count'
 import { isEmpty } from '@/helpers/empty'
 import { toDecimal } from '@/helpers/money'
 import { transformNumberToChinese } from '@/helpers/text'
@@ -132,7 +133,8 @@ export function continueText(payType: unknown): string {
 
 /** "{quantity}个奖品", with "--" for an empty quantity. */
 export function quantityText(quantity: unknown): string {
-  return `${isEmpty(quantity) ? '--' : String(quantity)}个奖品`
+  const n = countOf(quantity)
+  return `${n === 0 ? '--' : String(n)}个奖品`
 }
 
 /** The points given with the draw, when above 0. */

@@ -10,6 +10,7 @@ describe('shipment texts', () => {
 
   it.each([
     ['10.00', '¥10.00', '¥10.00'], [8, '¥8', '¥8'], ['0.00', '免邮', '包邮'], [0, '免邮', '包邮'], [undefined, '免邮', '包邮'], ['', '免邮', '包邮'], ['0.01', '¥0.01', '¥0.01'],
+    [0.30000000000000004, '¥0.30', '¥0.30'], ['12.3456789', '¥12.35', '¥12.35'],
   ])('fee %j: %s on the ship order, %s in the records', (fee, order, records) => {
     expect(orderFeeText(fee as any)).toBe(order)
     expect(deliveryFeeText(fee as any)).toBe(records)

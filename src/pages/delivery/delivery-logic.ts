@@ -1,6 +1,6 @@
 // Texts of the ship order and the delivery screens without the DOM: state badges, fees, counts and
 // the confirmation modals (every value put into their HTML is escaped).
-import { toDecimal, type DecimalInput } from '@/helpers/money'
+import { moneyAtMostCents, toDecimal, type DecimalInput } from '@/helpers/money'
 import { isEmpty } from '@/helpers/empty'
 import { escapeHtml } from '@/platform/rich-text'
 import { oneLineAddress } from '@/components/zd-address-picker-logic'
@@ -30,8 +30,8 @@ export const expressStateText = (status: Numeric | null | undefined) => stateBad
 
 const feeAbove0 = (fee: DecimalInput) => toDecimal(fee).gt(0)
 
-/** A fee in the money style, the amount as the store wrote it. */
-const money = (fee: DecimalInput) => `¥${String(fee).trim()}`
+/** A fee in the money style, as the store wrote it but never past whole cents. */
+const money = (fee: DecimalInput) => `¥${moneyAtMostCents(fee)}`
 
 /** The ship order's postage: the amount when above 0, else "免邮". */
 export const orderFeeText = (fee: DecimalInput) => (feeAbove0(fee) ? money(fee) : '免邮')
@@ -45,11 +45,7 @@ export function totalCount(count: Numeric | null | undefined): string {
   return isEmpty(count) || !Number.isFinite(n) || n === 0 ? 'XX' : String(count)
 }
 
-/** A count read as a number, 0 when missing. */
-export function countOf(value: Numeric | null | undefined): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
+export { countOf } from '@/helpers/count'
 
 /** A value of the details, or "--" when it is empty. */
 export const orDash = (value: unknown): string => (isEmpty(value) ? '--' : String(value))

@@ -1,6 +1,6 @@
 // Rules of the box-set screen that need no DOM: the pool's position, set moves, seats, footer rows,
 // record numbering and the preview's texts.
-import { isEmpty, mul } from '@/helpers'
+import { isEmpty, moneyAtMostCents, mul, type DecimalInput } from '@/helpers'
 import { boxTabsFor } from '@/app/retarget-box'
 import { isRecord, type BoxSeat, type DrawRecord, type GamePrize, type GamesData, type Member, type Numeric } from '@/models'
 import type { QueueMember } from '@/app/socket-messages'
@@ -177,7 +177,7 @@ export function recordMark(prizesType: unknown, secondDirectOpening: unknown): s
 /** The texts of one prize tile of the preview. */
 export function previewTexts(prize: GamePrize, secondDirectOpening: unknown): { tag: string; kind: string; last: string; name: string } {
   const general = prize.use_type === 'general'
-  const tag = general ? `参考价：¥${isEmpty(prize.reference_price) ? '0.00' : String(prize.reference_price)}` : String(prize.use_type_txt ?? '')
+  const tag = general ? `参考价：¥${isEmpty(prize.reference_price) ? '0.00' : moneyAtMostCents(prize.reference_price as DecimalInput)}` : String(prize.use_type_txt ?? '')
   const pack = isEmpty(prize.package_status) ? '' : String(prize.package_status)
   let kind: string
   if (prize.type === 'second') kind = (secondDirectOpening === '1' ? '线上拆盒' : '宝箱') + pack

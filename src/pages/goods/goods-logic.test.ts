@@ -20,6 +20,9 @@ describe('the price line', () => {
     [{ price: '0.00', pay_integral: '100.00', give_money: '0.00' }, { kind: 'points', points: '100' }],
     [{ price: '5', pay_integral: 50, give_money: undefined }, { kind: 'points', points: '50' }],
     [{ price: '5', pay_integral: 50, give_money: '-1' }, { kind: 'points', points: '50' }],
+    // a price past whole cents is rounded to them
+    [{ price: 0.30000000000000004, pay_integral: 3, give_money: 1 }, { kind: 'money', money: '0.3', points: '3' }],
+    [{ price: '12.3456789', pay_integral: 3, give_money: 1 }, { kind: 'money', money: '12.35', points: '3' }],
   ])('%o shows %o', (goods, line) => {
     expect(priceLine(goods)).toEqual(line)
   })

@@ -1,7 +1,7 @@
 // The mall's rules that need no DOM: the package tag's colour, the price a tile and the details show,
 // the navigation bar over the details' picture by scroll offset, the details' foot and the share query.
-import { isEmpty, toDecimal, toDecimalText } from '@/helpers'
-import type { GoodsData, Numeric } from '@/models'
+import { isEmpty, moneyPlainText, toDecimal, toDecimalText } from '@/helpers'
+import type { GoodsData } from '@/models'
 
 /** The tab in front of the categories. */
 export const RECOMMEND_TAB = { id: 0, name: '推荐' } as const
@@ -23,7 +23,7 @@ export type PriceLine =
 /** Money is shown when `give_money` read as a number is above 0; otherwise the points price. */
 export function priceLine(goods: Pick<GoodsData, 'price' | 'pay_integral' | 'give_money'>): PriceLine {
   const points = toDecimalText(goods.pay_integral)
-  if (toDecimal(goods.give_money).gt(0)) return { kind: 'money', money: toDecimalText(goods.price), points }
+  if (toDecimal(goods.give_money).gt(0)) return { kind: 'money', money: moneyPlainText(goods.price), points }
   return { kind: 'points', points }
 }
 
@@ -58,7 +58,7 @@ export function footButton(loggedIn: boolean, goods: Pick<GoodsData, 'stock'>): 
 }
 
 /** A count shown on the details and tiles; 0 when missing. */
-export const countOf = (value: Numeric | undefined | null): string => (isEmpty(value) ? '0' : String(value))
+export { countOf } from '@/helpers/count'
 
 /** The query of a goods share: the goods, its store and the store's name (empty texts when missing). */
 export function goodsShareQuery(goods: GoodsData): Record<string, string> {

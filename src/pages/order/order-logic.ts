@@ -1,5 +1,6 @@
 // Texts and figures of the order lists and details without the DOM: which view a trade number opens, the
 // tags and badges, the pay way, the amount rows, the list row foot and the state labels of prize rows.
+import { countOf } from '@/helpers/count'
 import { isEmpty } from '@/helpers/empty'
 import { sub, toDecimal, toDecimalText, type DecimalInput } from '@/helpers/money'
 import { escapeHtml } from '@/platform/rich-text'
@@ -67,8 +68,7 @@ export const orDash = (v: unknown): string => (isEmpty(v) ? '--' : String(v))
 
 /** A count read as a whole number, 0 when missing. */
 export function countText(v: Numeric | null | undefined): string {
-  const n = Number(v)
-  return Number.isFinite(n) ? String(n) : '0'
+  return String(countOf(v))
 }
 
 export const boxTypeTag = (type: unknown): string => (type === 'box' ? '一番赏' : type === 'pool' ? '无限抽' : '福袋')

@@ -1,5 +1,6 @@
 // How a coupon reads on its card, in the coupon centre and in the coupon list (each from its own field
 // names), the claim toast, the stock bar, and the redeem code as it is checked and sent.
+import { countOf } from '@/helpers/count'
 import Decimal from 'decimal.js'
 import { isEmpty, toDecimal, toDecimalText, transformNumberToChinese, type DecimalInput } from '@/helpers'
 
@@ -61,8 +62,9 @@ export function timeOrDash(value: unknown): string {
 
 /** Coupons left of those issued: the count and the bar's width ("62.00%"); an empty bar when none were issued. */
 export function stockLeft(quantity: DecimalInput, received: DecimalInput): { left: string; width: string } {
-  const issued = toDecimal(quantity)
-  const left = issued.minus(toDecimal(received))
+  // Counts: anything but a whole number ≥ 0 counts as 0, and no more can be left than were issued.
+  const issued = new Decimal(countOf(quantity))
+  const left = Decimal.max(0, issued.minus(countOf(received)))
   if (issued.lte(0)) return { left: left.toFixed(), width: '0.00%' }
   const share = Decimal.min(100, Decimal.max(0, left.div(issued).mul(100)))
   return { left: left.toFixed(), width: `${share.toFixed(2)}%` }

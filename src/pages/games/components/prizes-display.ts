@@ -1,3 +1,4 @@
+import { moneyAtMostCents } from '@/helpers/money'
 import { isEmpty } from '@/helpers/empty'
 
 // The rules of the prize popup: which blocks a prize shows and the table of a chest's or voucher's prizes.
@@ -130,7 +131,7 @@ export function innerRows(second: SecondData): InnerRow[] {
     no: `#${i + 1}`,
     pic: pictureOf(prize),
     name: String(prize.name ?? ''),
-    price: `¥${prize.reference_price ?? ''}`,
+    price: `¥${isEmpty(prize.reference_price) ? '' : moneyAtMostCents(prize.reference_price)}`,
     probability: `${prize.probability ?? ''}%`,
     prize,
   }))

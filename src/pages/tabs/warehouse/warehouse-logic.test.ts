@@ -41,6 +41,10 @@ describe('selecting', () => {
 
   it('sums the pieces of the selected rows; an id without a row adds nothing', () => {
     expect(selectTotalNumber(rows, [1, 3, 99])).toBe(6)
+    // a count that is no whole number ≥ 0 adds nothing, and the unlock modal says 0 of it
+    const odd = [row(1, 'A', -0.5), row(2, 'B', 2), { ...row(3, 'C'), prizes_num: '12.5' }]
+    expect(selectTotalNumber(odd, [1, 2, 3])).toBe(2)
+    expect(unlockModal(odd[0], '赏品').content).toContain('共 <span style="color:#e45656">0</span> 个赏品')
   })
 })
 

@@ -1,5 +1,6 @@
 // The warehouse tab's rules without the DOM: the cabinets offered, selecting rows, the summed counts,
 // the texts of the confirmation modals and the picture badge.
+import { countOf as wholeCount } from '@/helpers/count'
 import { isEmpty } from '@/helpers/empty'
 import { trimChars, truncateString } from '@/helpers/text'
 import { isLocked, quoted, red, type ModalText } from '@/pages/prize/prize-modal'
@@ -56,10 +57,7 @@ export function rowOf(rows: readonly WarehouseItem[], id: Id): WarehouseItem | u
   return rows.find((r) => sameId(r.prizes_id, id))
 }
 
-const countOf = (row: WarehouseItem | undefined): number => {
-  const n = Number(row?.prizes_num)
-  return Number.isFinite(n) ? n : 0
-}
+const countOf = (row: WarehouseItem | undefined): number => wholeCount(row?.prizes_num)
 
 /** The first row of each prize id, for reading many ids against a long list at once. */
 function firstRows(rows: readonly WarehouseItem[]): Map<string, WarehouseItem> {
@@ -117,7 +115,7 @@ export function selectionSummary(rows: readonly WarehouseItem[], selected: reado
 export function unlockModal(row: WarehouseItem, word: string): ModalText {
   return {
     title: '解锁提示',
-    content: `将当前的 ${quoted(row.prizes_name)}，共 ${red(row.prizes_num ?? '')} 个${word}解除锁定吗？`,
+    content: `将当前的 ${quoted(row.prizes_name)}，共 ${red(countOf(row))} 个${word}解除锁定吗？`,
     confirmText: '解锁',
   }
 }
@@ -145,7 +143,7 @@ export interface PictureBadge {
 /** The badge at a picture's bottom right; null when there is none. */
 export function pictureBadge(row: WarehouseItem): PictureBadge | null {
   const many = countOf(row) > 1
-  if (many) return { lock: isLocked(row), num: String(row.prizes_num) }
+  if (many) return { lock: isLocked(row), num: String(countOf(row)) }
   return isLocked(row) ? { lock: true, num: null } : null
 }
 
