@@ -2,6 +2,7 @@
 // redeeming typed and scanned codes in the exchange centre.
 import type { Page } from '@playwright/test'
 import { test, expect, loadingClosed, toastGoes, TRANSITION_MS } from './fixtures'
+import QRCode from 'qrcode'
 
 const screen = (page: Page, cls: string) => page.locator(`.${cls}:visible`)
 
@@ -162,5 +163,50 @@ test.describe('exchange centre', () => {
       await expect(page.getByTestId('pmx-tip')).toBeHidden()
     }
     expect(await store.received('/coupon-card-exchange', 'POST')).toHaveLength(2)
+  })
+})
+
+test.describe('exchange centre in a browser without a barcode detector', () => {
+  test.beforeEach(async ({ page }) => {
+    // No detector and no camera: the scanner asks for a picture and reads it with its own code reader.
+    await page.addInitScript(() => {
+      delete (window as unknown as { BarcodeDetector?: unknown }).BarcodeDetector
+      if (navigator.mediaDevices) {
+        navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no camera', 'NotFoundError'))
+      }
+    })
+  })
+
+  test('a chosen picture of a store QR code is read, asked about and redeemed; the reader loads only for it', async ({ page, openApp, login, store }) => {
+    const readerAsks: string[] = []
+    page.on('request', (r) => { if (/code-reader[^/]*\.js$/.test(r.url())) readerAsks.push(r.url()) })
+    await openApp(page, { path: '/pages_level/exchange-center', storage: await login(1) })
+    const ex = screen(page, 'exchange-center')
+    await expect(ex.getByTestId('exchange-row')).toHaveCount(2)
+    await loadingClosed(page)
+    expect(readerAsks).toEqual([])
+
+    const picture = await QRCode.toBuffer('58QMTX1', { type: 'png', margin: 4, scale: 8 })
+    const chooser = page.waitForEvent('filechooser')
+    await ex.getByTestId('scan').click()
+    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture })
+    const box = page.getByTestId('pmx-confirm')
+    await expect(box).toContainText('优惠券-密钥：X1')
+    expect(readerAsks).toHaveLength(1)
+    await box.getByRole('button', { name: '立即兑换' }).click()
+    await expect(page.getByText('兑换成功，获得 一张优惠券', { exact: true })).toBeVisible()
+    expect((await store.received('/coupon-card-exchange', 'POST')).map((r) => r.body)).toEqual([{ sn: 'X1' }])
+  })
+
+  test('a picture without a code says so and sends nothing', async ({ page, openApp, login, store }) => {
+    await openApp(page, { path: '/pages_level/exchange-center', storage: await login(1) })
+    const ex = screen(page, 'exchange-center')
+    await loadingClosed(page)
+    const blank = await QRCode.toBuffer('x', { type: 'png', color: { dark: '#ffffffff', light: '#ffffffff' } })
+    const chooser = page.waitForEvent('filechooser')
+    await ex.getByTestId('scan').click()
+    await (await chooser).setFiles({ name: 'blank.png', mimeType: 'image/png', buffer: blank })
+    await expect(page.getByTestId('pmx-tip')).toHaveText('二维码错误或非平台专用二维码')
+    expect(await store.received('/coupon-card-exchange', 'POST')).toHaveLength(0)
   })
 })

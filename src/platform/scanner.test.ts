@@ -28,8 +28,21 @@ afterEach(() => {
 })
 
 describe('browser scanner', () => {
-  it('fails with a clear text where the browser cannot read codes', async () => {
-    await expect(createBrowserScanner({ BarcodeDetector: null }).scanCode()).rejects.toThrow(SCAN_UNSUPPORTED)
+  it('fails with a clear text where the browser cannot read codes and the code reader cannot load', async () => {
+    const loadDetector = () => Promise.reject(new Error('Failed to fetch dynamically imported module'))
+    await expect(createBrowserScanner({ BarcodeDetector: null, loadDetector }).scanCode()).rejects.toThrow(SCAN_UNSUPPORTED)
+  })
+
+  it('reads the camera with the code reader where the browser has no detector, loading it only then', async () => {
+    const camera = { getUserMedia: () => Promise.resolve(fakeStream().stream) }
+    const { FakeDetector: Browser } = detectorReading(['X0'])
+    const { FakeDetector: Reader, seen } = detectorReading([], ['58QMTX2'])
+    const loadDetector = vi.fn(() => Promise.resolve(new Reader()))
+    await expect(createBrowserScanner({ BarcodeDetector: Browser, loadDetector, mediaDevices: camera, interval: 1 }).scanCode()).resolves.toBe('X0')
+    expect(loadDetector).not.toHaveBeenCalled()
+    await expect(createBrowserScanner({ BarcodeDetector: null, loadDetector, mediaDevices: camera, interval: 1 }).scanCode()).resolves.toBe('58QMTX2')
+    expect(loadDetector).toHaveBeenCalledTimes(1)
+    expect(seen).toHaveLength(2)
   })
 
   it('reads the camera until a code shows, then stops the camera and removes its layer', async () => {

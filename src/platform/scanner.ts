@@ -1,6 +1,7 @@
-// The code scanner (QR and barcodes). In a browser: the camera read by the BarcodeDetector where the
-// browser offers both, otherwise a picture of a code chosen by the user and read the same way. Tests
-// hand in a double with setScannerForTesting(); a non-production build also takes one from the page.
+// The code scanner (QR and barcodes). In a browser: the camera where there is one, otherwise a picture of a
+// code chosen by the user; both read by the browser's BarcodeDetector, or where the browser has none by our
+// code reader, loaded on the first scan that needs it. Tests hand in a double with setScannerForTesting();
+// a non-production build also takes one from the page.
 
 /** The user closed the scanner without a code. */
 export class ScanCancelled extends Error {
@@ -26,6 +27,8 @@ export interface BrowserScannerDeps {
   document?: Document
   mediaDevices?: Pick<MediaDevices, 'getUserMedia'> | null
   BarcodeDetector?: DetectorClass | null
+  /** Loads the detector used where the browser has none (our code reader). */
+  loadDetector?: () => Promise<Detector>
   /** Makes a picture the detector can read from a chosen file. */
   readPicture?: (file: Blob) => Promise<unknown>
   /** Time between two reads of the camera picture. */
@@ -41,6 +44,7 @@ export function createBrowserScanner(deps: BrowserScannerDeps = {}): ScannerServ
   const Ctor = deps.BarcodeDetector !== undefined
     ? deps.BarcodeDetector
     : ((globalThis as unknown as { BarcodeDetector?: DetectorClass }).BarcodeDetector ?? null)
+  const loadDetector = deps.loadDetector ?? (() => import('./code-reader').then((m) => new m.PixelDetector(doc)))
   const readPicture = deps.readPicture ?? ((file: Blob) => createImageBitmap(file))
   const interval = deps.interval ?? 250
 
@@ -116,8 +120,13 @@ export function createBrowserScanner(deps: BrowserScannerDeps = {}): ScannerServ
 
   return {
     async scanCode() {
-      if (!Ctor) throw new Error(SCAN_UNSUPPORTED)
-      const detector = new Ctor()
+      let detector: Detector
+      try {
+        detector = Ctor ? new Ctor() : await loadDetector()
+      } catch {
+        // The reader's code could not be loaded (offline) or the browser's detector refused to start.
+        throw new Error(SCAN_UNSUPPORTED)
+      }
       let stream: MediaStream | null = null
       try {
         stream = media ? await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false }) : null
