@@ -46,6 +46,34 @@ async function expectToast(page: Page, title: '失败' | '提示' | '成功', te
 const modal = (page: Page) => page.locator('.modal-card:visible')
 
 test.describe('member tab', () => {
+  test('a menu icon given by name draws the kit\'s icon, loaded only then and from no outside host', async ({ page, openApp, store, login }) => {
+    const fonts: string[] = []
+    page.on('request', (r) => { if (r.resourceType() === 'font' || /kit-icons[^/]*\.js$/.test(r.url())) fonts.push(r.url()) })
+    store.db.data.settings.icon.my_order[0].icon = 'orders-o'
+    store.db.data.settings.icon.my_service[0].icon = 'no-such-icon'
+    await openApp(page, { path: `/${MEMBER}`, storage: loggedIn(await login(1)) })
+    const tab = frame(page, MEMBER)
+    const named = tab.getByRole('button', { name: '票券订单' }).locator('.kit-icon')
+    await expect(named).toHaveClass(/kit-icon-orders-o/)
+    const glyph = await named.evaluate((el) => getComputedStyle(el, '::before').content)
+    expect(glyph).toMatch(/^"\S"$/)
+    await expect.poll(() => page.evaluate(() => document.fonts.check('20px kit-icon'))).toBe(true)
+    expect(await named.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('kit-icon')
+    // A name the kit does not draw keeps the blank square; pictures stay pictures.
+    await expect(tab.getByRole('button', { name: '收货地址' }).locator('.menu-icon__blank')).toHaveCount(1)
+    await expect(tab.getByRole('button', { name: '盲盒订单' }).locator('img')).toHaveAttribute('src', /order\/box\.png$/)
+    expect(fonts.filter((u) => !u.startsWith(store.url) && !u.startsWith('data:'))).toEqual([])
+  })
+
+  test('menus of pictures only load none of the kit\'s icons', async ({ page, openApp, store, login }) => {
+    const asked: string[] = []
+    page.on('request', (r) => { if (/kit-icons[^/]*\.js$/.test(r.url())) asked.push(r.url()) })
+    await openApp(page, { path: `/${MEMBER}`, storage: loggedIn(await login(1)) })
+    await expect(frame(page, MEMBER).getByRole('button', { name: '盲盒订单' }).locator('img')).toBeVisible()
+    expect(asked).toEqual([])
+    expect(await page.locator('style[data-kit-icons]').count()).toBe(0)
+  })
+
   test('logged out: every link opens the login prompt, "注销账号" still asks, the version is shown', async ({ page, openApp, store }) => {
     await openApp(page, { path: `/${MEMBER}` })
     const tab = frame(page, MEMBER)
