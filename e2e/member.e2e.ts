@@ -65,7 +65,7 @@ test.describe('member tab', () => {
     expect(fonts.filter((u) => !u.startsWith(store.url) && !u.startsWith('data:'))).toEqual([])
   })
 
-  test('menus of pictures only load none of the kit\'s icons', async ({ page, openApp, store, login }) => {
+  test('menus of pictures only load none of the kit\'s icons', async ({ page, openApp, login }) => {
     const asked: string[] = []
     page.on('request', (r) => { if (/kit-icons[^/]*\.js$/.test(r.url())) asked.push(r.url()) })
     await openApp(page, { path: `/${MEMBER}`, storage: loggedIn(await login(1)) })
