@@ -12,6 +12,8 @@ describe('history rows', () => {
     [-200, '-200', '#f56c6c'],
     ['-0.30', '-0.3', '#f56c6c'],
     ['12345678901234567.01', '＋12345678901234567.01', '#67c23a'],
+    [0.30000000000000004, '＋0.3', '#67c23a'],
+    ['-12.3456789', '-12.35', '#f56c6c'],
   ])('a change of %s shows %s', (change, text, color) => {
     expect(amountOf(change)).toEqual({ text, color })
   })

@@ -1,7 +1,7 @@
 // The two history screens: what each asks for and how a row writes its amount.
 import { App } from '@/App'
 import { isRecord } from '@/models'
-import { toDecimal, toDecimalText, type DecimalInput } from '@/helpers/money'
+import { moneyPlainText, toDecimal, type DecimalInput } from '@/helpers/money'
 import moneyIcon from '@/pages_level/member-centre/icons/money.svg'
 import pointsIcon from '@/pages_level/member-centre/icons/points.svg'
 
@@ -26,9 +26,9 @@ export function historyUnit(kind: CurrencyType, setting: unknown = App.globalDat
   return isRecord(setting) ? String(setting[unitKey] ?? '') : unitFallback
 }
 
-/** A credit as "＋12.5" in green; anything else as "-3" in red (the amount without its sign). */
+/** A credit as "＋12.5" in green; anything else as "-3" in red (the amount without its sign, at most whole cents). */
 export function amountOf(change: DecimalInput): { text: string; color: string } {
   const value = toDecimal(change)
-  if (value.gt(0)) return { text: `＋${toDecimalText(value)}`, color: '#67c23a' }
-  return { text: `-${toDecimalText(value.abs())}`, color: '#f56c6c' }
+  if (value.gt(0)) return { text: `＋${moneyPlainText(value)}`, color: '#67c23a' }
+  return { text: `-${moneyPlainText(value.abs())}`, color: '#f56c6c' }
 }
