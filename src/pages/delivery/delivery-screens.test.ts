@@ -80,7 +80,7 @@ describe('ship order', { timeout: 20_000 }, () => {
     api.post.mockRejectedValueOnce('赏品已锁定，请先解锁')
     close('confirm')
     await flushPromises()
-    expect(api.post).toHaveBeenLastCalledWith('/gameOrderPrizes/shipBatch', { member_address_id: 3, handle_type: 'delivery', game_order_prizes_ids: '5,6' })
+    expect(api.post).toHaveBeenLastCalledWith('/gameOrderPrizes/shipBatch', { member_address_id: 3, handle_type: 'delivery', game_order_prizes_ids: '5,6' }, { requestKey: expect.any(String) })
     expect(text()).toContain('赏品已锁定，请先解锁')
     expect(nav.navigateBack).not.toHaveBeenCalled()
 
