@@ -12,6 +12,7 @@ import { agreementPage } from './pages'
 import { serveApp } from './static'
 import { onceByRequestKey } from './idempotency'
 import { BODY_LIMIT, BodyError, CONTROL_BODY_LIMIT, parseJson, readBody, refuseBody } from './body'
+import { answerText, ASSET_PREFIX } from './answer-text'
 
 export { BODY_LIMIT }
 
@@ -38,6 +39,8 @@ export interface StoreContext {
   router: Router
   test: boolean
   log: (line: string) => void
+  /** The address the store's own pictures are answered under (set once it listens). */
+  origin: () => string
 }
 
 export interface DemoStore {
@@ -52,7 +55,6 @@ export interface DemoStore {
 
 const API_PREFIX = '/api/app'
 const CONTROL_PREFIX = '/__demo'
-const ASSET_PREFIX = '/demo-assets/'
 
 const SOUND_TYPES = new Set(['.mp3', '.wav', '.ogg', '.m4a', '.aac'])
 
@@ -86,17 +88,8 @@ export function publicUrlOf(text: string): string {
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`
 }
 
-/** Makes "/demo-assets/..." addresses absolute: whole values, and inside HTML attributes and CSS url(). */
-function absolutise(origin: string) {
-  return (_key: string, value: unknown) => {
-    if (typeof value !== 'string' || !value.includes(ASSET_PREFIX)) return value
-    if (value.startsWith(ASSET_PREFIX)) return origin + value
-    return value.replace(/(["'(])\/demo-assets\//g, `$1${origin}${ASSET_PREFIX}`)
-  }
-}
-
 function sendJson(res: ServerResponse, status: number, value: unknown, origin: string): void {
-  const text = JSON.stringify(value, absolutise(origin)) ?? 'null'
+  const text = answerText(value, origin)
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
   res.end(text)
 }
@@ -189,7 +182,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
   const router = new Router()
   if (test) registerCoreControls(router)
   registerAll(router)
-  const ctx: StoreContext = { db, router, test, log }
+  const ctx: StoreContext = { db, router, test, log, origin: () => publicOrigin }
 
   const sockets = new Set<Socket>()
   const timers = new Set<NodeJS.Timeout>()
