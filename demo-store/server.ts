@@ -58,6 +58,13 @@ const CONTROL_PREFIX = '/__demo'
 
 const SOUND_TYPES = new Set(['.mp3', '.wav', '.ogg', '.m4a', '.aac'])
 
+/**
+ * Connections the kernel may hold for us before we accept them. Node's 511 overflows when a few thousand
+ * phones reconnect at once (a store restart, a network back): the kernel then drops or resets the
+ * handshakes, and those phones wait seconds for a retry. The kernel caps it at net.core.somaxconn.
+ */
+const LISTEN_BACKLOG = 8192
+
 function queryOf(url: URL): Query {
   // No prototype: a query key such as "constructor" or "__proto__" is only a key.
   const q: Query = Object.create(null)
@@ -394,7 +401,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
-    server.listen(port, host, () => {
+    server.listen({ port, host, backlog: LISTEN_BACKLOG }, () => {
       server.off('error', reject)
       resolve()
     })
