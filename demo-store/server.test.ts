@@ -50,7 +50,7 @@ describe('demo store in test mode', () => {
   const loginAs = async (id: number) => (await control('POST', '/login', { member_id: id })).json.token as string
 
   beforeAll(async () => {
-    store = await startDemoStore({ port: 0, test: true, log: (l) => logged.push(l) })
+    store = await startDemoStore({ port: 0, test: true, log: (l) => logged.push(l), logRequests: true })
   })
   afterAll(() => store.close())
   afterEach(async () => {

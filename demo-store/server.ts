@@ -26,6 +26,8 @@ export interface DemoStoreOptions {
   appDir?: string
   /** Where the store's console lines go; nothing is printed without it. */
   log?: (line: string) => void
+  /** Also prints a line for every request and every socket opened or closed (off: only what the store does). */
+  logRequests?: boolean
   /**
    * The address the app reaches the store at ("http://host:port"), for the picture, QR and invitation
    * addresses the store answers; by default the address it listens on. Never taken from a request.
@@ -39,6 +41,8 @@ export interface StoreContext {
   router: Router
   test: boolean
   log: (line: string) => void
+  /** The per-request and per-socket lines: `log` when they were asked for, else nothing. */
+  trace: (line: string) => void
   /** The address the store's own pictures are answered under (set once it listens). */
   origin: () => string
 }
@@ -182,14 +186,15 @@ const BLANK_PAGE = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8
 
 /** Starts the demo store; resolves once it listens. */
 export async function startDemoStore(options: DemoStoreOptions = {}): Promise<DemoStore> {
-  const { port = 0, host = '127.0.0.1', test = false, log = () => {} } = options
+  const { port = 0, host = '127.0.0.1', test = false, log = () => {}, logRequests = false } = options
+  const trace = logRequests ? log : () => {}
   const configuredUrl = options.publicUrl ? publicUrlOf(options.publicUrl) : null
   const appDir = options.appDir ? path.resolve(options.appDir) : null
   const db = new DemoDb()
   const router = new Router()
   if (test) registerCoreControls(router)
   registerAll(router)
-  const ctx: StoreContext = { db, router, test, log, origin: () => publicOrigin }
+  const ctx: StoreContext = { db, router, test, log, trace, origin: () => publicOrigin }
 
   const sockets = new Set<Socket>()
   const timers = new Set<NodeJS.Timeout>()
@@ -290,11 +295,11 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
         break
       case 'noanswer':
         // Held until the store closes: the client's own time-out must end the call.
-        log(`${method} ${API_PREFIX}${apiPath} (held, no answer)`)
+        trace(`${method} ${API_PREFIX}${apiPath} (held, no answer)`)
         return
       case 'hangup':
         // The connection closes under the request: no status, no body.
-        log(`${method} ${API_PREFIX}${apiPath} (connection closed)`)
+        trace(`${method} ${API_PREFIX}${apiPath} (connection closed)`)
         req.socket.destroy()
         return
       default:
@@ -304,7 +309,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
         if (fault?.kind === 'mangle' && result.code === 200) result = { ...result, data: mangle(result.data, fault.mangle ?? 'texts', fault.seed) }
         sendJson(res, 200, result, origin)
     }
-    log(`${method} ${API_PREFIX}${apiPath} → ${fault ? `[${fault.kind}] ` : ''}${result.code}${authorization ? ` (${maskToken(authorization)})` : ''}`)
+    trace(`${method} ${API_PREFIX}${apiPath} → ${fault ? `[${fault.kind}] ` : ''}${result.code}${authorization ? ` (${maskToken(authorization)})` : ''}`)
   }
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL, origin: string): Promise<void> {

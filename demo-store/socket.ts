@@ -86,7 +86,7 @@ function memberIdOf(body: any): number | null {
 }
 
 export function attachSocket(server: http.Server, ctx: StoreContext): { close(): Promise<void> } {
-  const { db, log } = ctx
+  const { db, log, trace } = ctx
   // The store's own pictures (the queue's avatars) with its address, as in its HTTP answers.
   const textOf = (message: unknown) => answerText(message, ctx.origin())
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD })
@@ -151,7 +151,7 @@ export function attachSocket(server: http.Server, ctx: StoreContext): { close():
     clients.add(client)
     opened += 1
     peak = Math.max(peak, live().length)
-    log(`socket ${client.id.slice(0, 6)}… open (${live().length} open)`)
+    trace(`socket ${client.id.slice(0, 6)}… open (${live().length} open)`)
     ws.send(JSON.stringify({ type: 1000, client_id: client.id }))
 
     ws.on('message', (data, isBinary) => {
@@ -173,7 +173,7 @@ export function attachSocket(server: http.Server, ctx: StoreContext): { close():
     })
     ws.on('close', () => {
       clients.delete(client)
-      log(`socket ${client.id.slice(0, 6)}… closed`)
+      trace(`socket ${client.id.slice(0, 6)}… closed`)
     })
     ws.on('error', () => clients.delete(client))
   }
