@@ -3,10 +3,13 @@
 // The store runs in a child process of its own (test mode, for a login token), so its memory is its own;
 // the clients run in --procs child processes, so the load does not wait on one event loop of ours. Each client
 // repeats the app's start-up reads one after another (settings, the home list, a box, the member with a login
-// token); each socket sends the app's heartbeat ("ping" every 5 s) and counts the answers. Other runs may share
-// the machine, so the load average is printed with the figures.
+// token); each socket opens at the start, as phones do when a store comes back, then sends the app's heartbeat
+// ("ping" every 5 s) and counts the answers. The store's own event-loop delay is read beside the latencies, so
+// a slow answer can be told from a slow client. Other runs may share the machine, so the load average is
+// printed with the figures.
 import { fork, type ChildProcess } from 'node:child_process'
 import http from 'node:http'
+import { monitorEventLoopDelay } from 'node:perf_hooks'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -55,14 +58,23 @@ interface ClientTask {
   boxId: number
   clients: number
   sockets: number
-  seconds: number
 }
 
+/** What one client process saw while its clients and sockets connected. */
+interface ConnectResult {
+  socketsOpen: number
+  /** Milliseconds from asking to the socket's open, one per opened socket. */
+  socketOpenTimes: number[]
+  /** Milliseconds to each client's first answer (its connection included). */
+  firstAnswerTimes: number[]
+  errors: Record<string, number>
+}
+
+/** What one client process saw during the timed load. */
 interface ClientResult {
   latencies: number[]
   answers: number
   errors: Record<string, number>
-  socketsOpen: number
   pongs: number
   socketErrors: Record<string, number>
 }
@@ -73,8 +85,16 @@ async function runStore(): Promise<void> {
   const { startDemoStore } = await import('../demo-store/server')
   const store = await startDemoStore({ port: 0, test: true })
   const gc = (globalThis as { gc?: () => void }).gc
+  const delay = monitorEventLoopDelay({ resolution: 10 })
   process.on('message', (m: { kind: string }) => {
-    if (m.kind === 'memory') {
+    if (m.kind === 'delay-start') {
+      delay.reset()
+      delay.enable()
+    } else if (m.kind === 'delay') {
+      delay.disable()
+      const ms = (ns: number) => ns / 1e6
+      process.send!({ kind: 'delay', p99: ms(delay.percentile(99)), max: ms(delay.max) })
+    } else if (m.kind === 'memory') {
       const raw = process.memoryUsage()
       gc?.()
       const settled = process.memoryUsage()
@@ -96,8 +116,17 @@ function bump(counts: Record<string, number>, key: string): void {
   counts[key] = (counts[key] ?? 0) + 1
 }
 
-async function runClients(task: ClientTask): Promise<ClientResult> {
-  const result: ClientResult = { latencies: [], answers: 0, errors: {}, socketsOpen: 0, pongs: 0, socketErrors: {} }
+/**
+ * The clients and sockets of one process, in two steps: `connect` opens every socket and gives every HTTP
+ * client its first answer; `run` then repeats the reads for the given seconds and closes the sockets.
+ * The conductor starts the timed load only when every process has connected: a store that is busy
+ * answering accepts one new connection per turn of its event loop (libuv accepts one at a time), so
+ * connections asked for in the middle of a saturating load wait behind it, which no phone would do to
+ * itself. Connecting all at once, with nothing else running, is the reconnection burst after a restart.
+ */
+function clients(task: ClientTask) {
+  const connected: ConnectResult = { socketsOpen: 0, socketOpenTimes: [], firstAnswerTimes: [], errors: {} }
+  const result: ClientResult = { latencies: [], answers: 0, errors: {}, pongs: 0, socketErrors: {} }
   const agent = new http.Agent({ keepAlive: true, maxSockets: Math.max(1, task.clients) })
   const base = new URL(task.url)
   const paths = [
@@ -109,84 +138,127 @@ async function runClients(task: ClientTask): Promise<ClientResult> {
   const headers = {
     Accept: 'application/json', 'Content-Type': 'application/json', AppID: '', ClientType: 'app', Authorization: task.token,
   }
-  const end = Date.now() + task.seconds * 1000
+  /** Closes an open socket as the end of the run, not as a failure. */
+  const finishers: Array<() => void> = []
+  const closed: Promise<void>[] = []
+  let running = false
 
-  function once(p: string): Promise<void> {
+  /** One read; its time in milliseconds, or null when it failed (counted in `errors`). */
+  function once(p: string, errors: Record<string, number>): Promise<number | null> {
     const t0 = performance.now()
     return new Promise((resolve) => {
       const req = http.request({ host: base.hostname, port: base.port, path: p, method: 'GET', agent, headers, timeout: 10_000 }, (res) => {
         const chunks: Buffer[] = []
         res.on('data', (c: Buffer) => chunks.push(c))
         res.on('end', () => {
-          result.latencies.push(performance.now() - t0)
-          result.answers += 1
-          if (res.statusCode !== 200) bump(result.errors, `HTTP ${res.statusCode}`)
+          const ms = performance.now() - t0
+          let fault: string | null = null
+          if (res.statusCode !== 200) fault = `HTTP ${res.statusCode}`
           else {
             try {
               const code = JSON.parse(Buffer.concat(chunks).toString('utf8')).code
-              if (code !== 200) bump(result.errors, `code ${code}`)
+              if (code !== 200) fault = `code ${code}`
             } catch {
-              bump(result.errors, 'not JSON')
+              fault = 'not JSON'
             }
           }
-          resolve()
+          if (fault) bump(errors, fault)
+          resolve(ms)
         })
         res.on('error', () => {
-          bump(result.errors, 'answer broken')
-          resolve()
+          bump(errors, 'answer broken')
+          resolve(null)
         })
       })
       req.on('timeout', () => req.destroy(new Error('timeout')))
       req.on('error', (e) => {
-        bump(result.errors, (e as NodeJS.ErrnoException).code ?? e.message)
-        resolve()
+        bump(errors, (e as NodeJS.ErrnoException).code ?? e.message)
+        resolve(null)
       })
       req.end()
     })
   }
 
-  async function client(n: number): Promise<void> {
-    for (let i = n; Date.now() < end; i++) await once(paths[i % paths.length])
-  }
-
-  function socket(): Promise<void> {
-    return new Promise((resolve) => {
-      const ws = new WebSocket(`${task.url.replace(/^http/, 'ws')}/wss`)
+  function openSocket(): Promise<void> {
+    return new Promise((opened) => {
+      const t0 = performance.now()
+      // A handshake that takes longer than the app's own socket time-out counts as failed.
+      const ws = new WebSocket(`${task.url.replace(/^http/, 'ws')}/wss`, { handshakeTimeout: 10_000 })
       let heartbeat: NodeJS.Timeout | null = null
       let done = false
-      const finish = () => {
-        if (heartbeat) clearInterval(heartbeat)
-        resolve()
+      let failed = false
+      const errors = () => (running ? result.socketErrors : connected.errors)
+      const fail = (kind: string) => {
+        if (failed) return
+        failed = true
+        bump(errors(), kind)
       }
+      closed.push(new Promise((resolve) => {
+        ws.on('close', () => {
+          // One failure counts once: an error is followed by its close.
+          if (!done) fail('closed early')
+          if (heartbeat) clearInterval(heartbeat)
+          opened()
+          resolve()
+        })
+      }))
       ws.on('open', () => {
-        result.socketsOpen += 1
-        heartbeat = setInterval(() => ws.send(JSON.stringify({ type: 'ping' })), 5000)
-        setTimeout(() => {
+        connected.socketsOpen += 1
+        connected.socketOpenTimes.push(performance.now() - t0)
+        finishers.push(() => {
           done = true
           ws.close()
-        }, Math.max(0, end - Date.now()))
+        })
+        heartbeat = setInterval(() => ws.send(JSON.stringify({ type: 'ping' })), 5000)
+        opened()
       })
       ws.on('message', (data) => {
         try {
           if (JSON.parse(String(data)).type === 'pong') result.pongs += 1
         } catch {
-          bump(result.socketErrors, 'not JSON')
+          bump(errors(), 'not JSON')
         }
       })
-      ws.on('error', (e) => bump(result.socketErrors, (e as NodeJS.ErrnoException).code ?? e.message))
-      ws.on('close', () => {
-        if (!done) bump(result.socketErrors, 'closed early')
-        finish()
+      ws.on('unexpected-response', (_req, res) => {
+        fail(`HTTP ${res.statusCode}`)
+        ws.terminate()
       })
+      ws.on('error', (e) => fail((e as NodeJS.ErrnoException).code ?? e.message))
     })
   }
 
-  await Promise.all([
-    ...Array.from({ length: task.clients }, (_, n) => client(n)),
-    ...Array.from({ length: task.sockets }, () => socket()),
-  ])
-  agent.destroy()
-  return result
+  async function connect(): Promise<ConnectResult> {
+    const first = async () => {
+      const ms = await once(paths[0], connected.errors)
+      if (ms !== null) connected.firstAnswerTimes.push(ms)
+    }
+    await Promise.all([
+      ...Array.from({ length: task.sockets }, () => openSocket()),
+      ...Array.from({ length: task.clients }, () => first()),
+    ])
+    return connected
+  }
+
+  async function run(seconds: number): Promise<ClientResult> {
+    running = true
+    const end = Date.now() + seconds * 1000
+    const client = async (n: number) => {
+      for (let i = n + 1; Date.now() < end; i++) {
+        const ms = await once(paths[i % paths.length], result.errors)
+        result.answers += 1
+        if (ms !== null) result.latencies.push(ms)
+      }
+    }
+    await Promise.all(Array.from({ length: task.clients }, (_, n) => client(n)))
+    // The sockets are held (and ping) until the end, then closed.
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, end - Date.now())))
+    for (const finish of finishers) finish()
+    await Promise.all(closed)
+    agent.destroy()
+    return result
+  }
+
+  return { connect, run }
 }
 
 // ---- the conductor -------------------------------------------------------------------------------------
@@ -240,41 +312,59 @@ async function conduct(o: Options): Promise<void> {
     const list = await getJson(`${url}/api/app/games/indexDataListV3?limit=10&type=0&page=1`)
     const boxId = Number(list.data.list[0].id)
     const before = await memory()
-    const loadBefore = load()
-    const started = performance.now()
     const procs = Array.from({ length: o.procs }, () => child('clients'))
-    const results = await Promise.all(procs.map(async (p, i) => {
-      const task: ClientTask = {
-        url, token: `Bearer ${token}`, boxId, seconds: o.seconds,
-        clients: share(o.clients, o.procs, i), sockets: share(o.sockets, o.procs, i),
-      }
-      p.send({ kind: 'task', task })
+    const tasks = procs.map((_, i): ClientTask => ({
+      url, token: `Bearer ${token}`, boxId, clients: share(o.clients, o.procs, i), sockets: share(o.sockets, o.procs, i),
+    }))
+    const loadBefore = load()
+    // Every process connects first; the timed load starts when all have.
+    const connectStarted = performance.now()
+    const connects = await Promise.all(procs.map(async (p, i) => {
+      p.send({ kind: 'task', task: tasks[i] })
+      return (await next<{ result: ConnectResult }>(p, 'connected')).result
+    }))
+    const connectSeconds = (performance.now() - connectStarted) / 1000
+    store.send({ kind: 'delay-start' })
+    const started = performance.now()
+    const results = await Promise.all(procs.map(async (p) => {
+      p.send({ kind: 'go', seconds: o.seconds })
       const r = await next<{ result: ClientResult }>(p, 'result')
       p.kill()
       return r.result
     }))
     const elapsed = (performance.now() - started) / 1000
     const loadAfter = load()
+    store.send({ kind: 'delay' })
+    const storeDelay = await next<{ p99: number; max: number }>(store, 'delay')
     const after = await memory()
 
-    const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b)
+    const sorted = (values: number[]) => values.sort((x, y) => x - y)
+    const latencies = sorted(results.flatMap((r) => r.latencies))
+    const openTimes = sorted(connects.flatMap((c) => c.socketOpenTimes))
+    const firstTimes = sorted(connects.flatMap((c) => c.firstAnswerTimes))
     const sum = (f: (r: ClientResult) => number) => results.reduce((n, r) => n + f(r), 0)
-    const merge = (f: (r: ClientResult) => Record<string, number>) => {
+    const merge = (all: Array<Record<string, number>>) => {
       const out: Record<string, number> = {}
-      for (const r of results) for (const [k, v] of Object.entries(f(r))) out[k] = (out[k] ?? 0) + v
+      for (const counts of all) for (const [k, v] of Object.entries(counts)) out[k] = (out[k] ?? 0) + v
       return out
     }
-    const errors = merge((r) => r.errors)
-    const socketErrors = merge((r) => r.socketErrors)
+    const total = (counts: Record<string, number>) => Object.values(counts).reduce((x, y) => x + y, 0)
+    const connectErrors = merge(connects.map((c) => c.errors))
+    const errors = merge(results.map((r) => r.errors))
+    const socketErrors = merge(results.map((r) => r.socketErrors))
     const answers = sum((r) => r.answers)
     const figures = {
       clients: o.clients, sockets: o.sockets, seconds: o.seconds, procs: o.procs,
+      connect_s: connectSeconds, sockets_open: connects.reduce((n, c) => n + c.socketsOpen, 0),
+      socket_open_p99_ms: quantile(openTimes, 0.99), socket_open_max_ms: openTimes[openTimes.length - 1] ?? NaN,
+      first_answer_p99_ms: quantile(firstTimes, 0.99),
+      connect_errors: total(connectErrors), connect_error_kinds: connectErrors,
       answers, answers_per_s: Math.round(answers / elapsed),
       p50_ms: quantile(latencies, 0.5), p95_ms: quantile(latencies, 0.95), p99_ms: quantile(latencies, 0.99),
       max_ms: latencies[latencies.length - 1] ?? NaN,
-      errors: Object.values(errors).reduce((a, b) => a + b, 0), error_kinds: errors,
-      sockets_open: sum((r) => r.socketsOpen), pongs: sum((r) => r.pongs),
-      socket_errors: Object.values(socketErrors).reduce((a, b) => a + b, 0), socket_error_kinds: socketErrors,
+      errors: total(errors), error_kinds: errors,
+      pongs: sum((r) => r.pongs), socket_errors: total(socketErrors), socket_error_kinds: socketErrors,
+      store_loop_delay_p99_ms: storeDelay.p99, store_loop_delay_max_ms: storeDelay.max, elapsed_s: elapsed,
       memory_before: before, memory_after: after,
       loadavg_before: loadBefore, loadavg_after: loadAfter, cores: os.availableParallelism(),
     }
@@ -283,11 +373,14 @@ async function conduct(o: Options): Promise<void> {
       return
     }
     const r1 = (v: number) => v.toFixed(1)
+    const kinds = (n: number, counts: Record<string, number>) => `${n}${n ? ` ${JSON.stringify(counts)}` : ''}`
     console.log(`demo store under load: ${o.clients} HTTP clients, ${o.sockets} sockets, ${o.seconds} s (${o.procs} client processes)`)
+    console.log(`  connecting   ${figures.sockets_open} of ${o.sockets} sockets open in ${r1(connectSeconds)} s (p99 ${r1(figures.socket_open_p99_ms)} ms, max ${r1(figures.socket_open_max_ms)} ms), first answers p99 ${r1(figures.first_answer_p99_ms)} ms, errors ${kinds(figures.connect_errors, connectErrors)}`)
     console.log(`  answers      ${answers} (${figures.answers_per_s}/s)`)
     console.log(`  latency      p50 ${r1(figures.p50_ms)} ms, p95 ${r1(figures.p95_ms)} ms, p99 ${r1(figures.p99_ms)} ms, max ${r1(figures.max_ms)} ms`)
-    console.log(`  errors       ${figures.errors}${figures.errors ? ` ${JSON.stringify(errors)}` : ''}`)
-    console.log(`  sockets      ${figures.sockets_open} open, ${figures.pongs} pongs, ${figures.socket_errors} errors${figures.socket_errors ? ` ${JSON.stringify(socketErrors)}` : ''}`)
+    console.log(`  errors       ${kinds(figures.errors, errors)}`)
+    console.log(`  sockets      ${figures.pongs} pongs, ${kinds(figures.socket_errors, socketErrors)} errors`)
+    console.log(`  store loop   delay p99 ${r1(storeDelay.p99)} ms, max ${r1(storeDelay.max)} ms; the load ran ${r1(elapsed)} s`)
     console.log(`  store memory before: RSS ${mb(before.raw.rss)}, heap ${mb(before.raw.heapUsed)} (after gc ${mb(before.settled.heapUsed)})`)
     console.log(`               after:  RSS ${mb(after.raw.rss)}, heap ${mb(after.raw.heapUsed)} (after gc ${mb(after.settled.heapUsed)})`)
     console.log(`  load average ${loadBefore} before, ${loadAfter} after (${figures.cores} cores)`)
@@ -301,8 +394,14 @@ const role = roleAt >= 0 ? process.argv[roleAt + 1] : null
 if (role === 'store') {
   void runStore()
 } else if (role === 'clients') {
-  process.once('message', (m: { kind: string; task: ClientTask }) => {
-    void runClients(m.task).then((result) => process.send!({ kind: 'result', result }))
+  let run: ReturnType<typeof clients> | null = null
+  process.on('message', (m: { kind: string; task?: ClientTask; seconds?: number }) => {
+    if (m.kind === 'task' && m.task) {
+      run = clients(m.task)
+      void run.connect().then((result) => process.send!({ kind: 'connected', result }))
+    } else if (m.kind === 'go' && run) {
+      void run.run(m.seconds ?? 0).then((result) => process.send!({ kind: 'result', result }))
+    }
   })
 } else if (path.resolve(process.argv[1] ?? '') === here) {
   conduct(parseOptions(process.argv.slice(2))).catch((e) => {

@@ -1,5 +1,6 @@
 import http from 'node:http'
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
@@ -49,7 +50,7 @@ describe('demo store in test mode', () => {
   const loginAs = async (id: number) => (await control('POST', '/login', { member_id: id })).json.token as string
 
   beforeAll(async () => {
-    store = await startDemoStore({ port: 0, test: true, log: (l) => logged.push(l) })
+    store = await startDemoStore({ port: 0, test: true, log: (l) => logged.push(l), logRequests: true })
   })
   afterAll(() => store.close())
   afterEach(async () => {
@@ -405,5 +406,24 @@ describe('closing', () => {
     expect(await held).toBeInstanceOf(Error)
     expect(await slow).toBeInstanceOf(Error)
     expect(Date.now() - started).toBeLessThan(2000)
+  })
+})
+
+describe('a burst of connections', () => {
+  // Phones coming back after a store restart connect all at once; while the store is busy the kernel
+  // holds their finished handshakes for it. Node's default hold (511) overflows at a few hundred phones:
+  // the kernel then resets some and leaves others to retry seconds later. The hold shows as the
+  // listener's Send-Q in `ss`; the kernel caps it at net.core.somaxconn.
+  it('listens with room for thousands of connections waiting to be taken', async () => {
+    const store = await startDemoStore({ port: 0 })
+    try {
+      const line = execFileSync('ss', ['-Hltn', `sport = :${store.port}`], { encoding: 'utf8' }).trim()
+      const held = Number(line.split(/\s+/)[2])
+      const cap = Number(readFileSync('/proc/sys/net/core/somaxconn', 'utf8'))
+      expect(held).toBe(Math.min(cap, 8192))
+      expect(held).toBeGreaterThan(511)
+    } finally {
+      await store.close()
+    }
   })
 })

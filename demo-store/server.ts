@@ -12,6 +12,7 @@ import { agreementPage } from './pages'
 import { serveApp } from './static'
 import { onceByRequestKey } from './idempotency'
 import { BODY_LIMIT, BodyError, CONTROL_BODY_LIMIT, parseJson, readBody, refuseBody } from './body'
+import { answerText, ASSET_PREFIX } from './answer-text'
 
 export { BODY_LIMIT }
 
@@ -25,6 +26,8 @@ export interface DemoStoreOptions {
   appDir?: string
   /** Where the store's console lines go; nothing is printed without it. */
   log?: (line: string) => void
+  /** Also prints a line for every request and every socket opened or closed (off: only what the store does). */
+  logRequests?: boolean
   /**
    * The address the app reaches the store at ("http://host:port"), for the picture, QR and invitation
    * addresses the store answers; by default the address it listens on. Never taken from a request.
@@ -38,6 +41,10 @@ export interface StoreContext {
   router: Router
   test: boolean
   log: (line: string) => void
+  /** The per-request and per-socket lines: `log` when they were asked for, else nothing. */
+  trace: (line: string) => void
+  /** The address the store's own pictures are answered under (set once it listens). */
+  origin: () => string
 }
 
 export interface DemoStore {
@@ -52,9 +59,15 @@ export interface DemoStore {
 
 const API_PREFIX = '/api/app'
 const CONTROL_PREFIX = '/__demo'
-const ASSET_PREFIX = '/demo-assets/'
 
 const SOUND_TYPES = new Set(['.mp3', '.wav', '.ogg', '.m4a', '.aac'])
+
+/**
+ * Connections the kernel may hold for us before we accept them. Node's 511 overflows when a few thousand
+ * phones reconnect at once (a store restart, a network back): the kernel then drops or resets the
+ * handshakes, and those phones wait seconds for a retry. The kernel caps it at net.core.somaxconn.
+ */
+const LISTEN_BACKLOG = 8192
 
 function queryOf(url: URL): Query {
   // No prototype: a query key such as "constructor" or "__proto__" is only a key.
@@ -86,17 +99,8 @@ export function publicUrlOf(text: string): string {
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`
 }
 
-/** Makes "/demo-assets/..." addresses absolute: whole values, and inside HTML attributes and CSS url(). */
-function absolutise(origin: string) {
-  return (_key: string, value: unknown) => {
-    if (typeof value !== 'string' || !value.includes(ASSET_PREFIX)) return value
-    if (value.startsWith(ASSET_PREFIX)) return origin + value
-    return value.replace(/(["'(])\/demo-assets\//g, `$1${origin}${ASSET_PREFIX}`)
-  }
-}
-
 function sendJson(res: ServerResponse, status: number, value: unknown, origin: string): void {
-  const text = JSON.stringify(value, absolutise(origin)) ?? 'null'
+  const text = answerText(value, origin)
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
   res.end(text)
 }
@@ -182,14 +186,15 @@ const BLANK_PAGE = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8
 
 /** Starts the demo store; resolves once it listens. */
 export async function startDemoStore(options: DemoStoreOptions = {}): Promise<DemoStore> {
-  const { port = 0, host = '127.0.0.1', test = false, log = () => {} } = options
+  const { port = 0, host = '127.0.0.1', test = false, log = () => {}, logRequests = false } = options
+  const trace = logRequests ? log : () => {}
   const configuredUrl = options.publicUrl ? publicUrlOf(options.publicUrl) : null
   const appDir = options.appDir ? path.resolve(options.appDir) : null
   const db = new DemoDb()
   const router = new Router()
   if (test) registerCoreControls(router)
   registerAll(router)
-  const ctx: StoreContext = { db, router, test, log }
+  const ctx: StoreContext = { db, router, test, log, trace, origin: () => publicOrigin }
 
   const sockets = new Set<Socket>()
   const timers = new Set<NodeJS.Timeout>()
@@ -290,11 +295,11 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
         break
       case 'noanswer':
         // Held until the store closes: the client's own time-out must end the call.
-        log(`${method} ${API_PREFIX}${apiPath} (held, no answer)`)
+        trace(`${method} ${API_PREFIX}${apiPath} (held, no answer)`)
         return
       case 'hangup':
         // The connection closes under the request: no status, no body.
-        log(`${method} ${API_PREFIX}${apiPath} (connection closed)`)
+        trace(`${method} ${API_PREFIX}${apiPath} (connection closed)`)
         req.socket.destroy()
         return
       default:
@@ -304,7 +309,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
         if (fault?.kind === 'mangle' && result.code === 200) result = { ...result, data: mangle(result.data, fault.mangle ?? 'texts', fault.seed) }
         sendJson(res, 200, result, origin)
     }
-    log(`${method} ${API_PREFIX}${apiPath} → ${fault ? `[${fault.kind}] ` : ''}${result.code}${authorization ? ` (${maskToken(authorization)})` : ''}`)
+    trace(`${method} ${API_PREFIX}${apiPath} → ${fault ? `[${fault.kind}] ` : ''}${result.code}${authorization ? ` (${maskToken(authorization)})` : ''}`)
   }
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL, origin: string): Promise<void> {
@@ -401,7 +406,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
-    server.listen(port, host, () => {
+    server.listen({ port, host, backlog: LISTEN_BACKLOG }, () => {
       server.off('error', reject)
       resolve()
     })

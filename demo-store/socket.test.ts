@@ -115,6 +115,26 @@ describe('the /wss queue socket', () => {
     expect((await control('POST', '/socket/push', body)).status).toBe(400)
   })
 
+  it('sends the queue\'s pictures with the store\'s address, on "renew", on a change and on a push', async () => {
+    await control('POST', '/queue/7/join', { member_id: 2 })
+    const watcher = await connect()
+    watcher.ws.send(JSON.stringify({ type: 'renew', game_id: 7, store_id: 1 }))
+    await settle()
+    await control('POST', '/queue/7/join', { member_id: 3 })
+    const avatar = '/demo-assets/avatar/member-9.png'
+    await control('POST', '/socket/push', { message: { type: 1111, game_id: 7, data: { current_buyer: { id: 9, avatar }, queue_members: [] } } })
+    await settle()
+    const queues = watcher.messages.filter((m) => m.type === 1111)
+    expect(queues).toHaveLength(3)
+    const pictures = queues.flatMap((m) => [m.data.current_buyer, ...m.data.queue_members].map((p: any) => p.avatar))
+    expect(pictures).toEqual([
+      `${store.url}/demo-assets/avatar/member-2.png`,
+      `${store.url}/demo-assets/avatar/member-2.png`,
+      `${store.url}/demo-assets/avatar/member-3.png`,
+      `${store.url}${avatar}`,
+    ])
+  })
+
   it('closes a member\'s sockets and counts the open ones and the most open at once since the reset', async () => {
     const { json: login } = await control('POST', '/login', { member_id: 2 })
     const a = await connect()

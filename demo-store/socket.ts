@@ -3,6 +3,7 @@ import type http from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, WebSocket } from 'ws'
 import { ControlError } from './router'
+import { answerText } from './answer-text'
 import type { DemoDb, DemoData } from './db'
 import type { StoreContext } from './server'
 import type { BoxQueue, GameBox } from './seed/games'
@@ -85,7 +86,9 @@ function memberIdOf(body: any): number | null {
 }
 
 export function attachSocket(server: http.Server, ctx: StoreContext): { close(): Promise<void> } {
-  const { db, log } = ctx
+  const { db, log, trace } = ctx
+  // The store's own pictures (the queue's avatars) with its address, as in its HTTP answers.
+  const textOf = (message: unknown) => answerText(message, ctx.origin())
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD })
   const clients = new Set<Client>()
   let epoch = db.data
@@ -148,7 +151,7 @@ export function attachSocket(server: http.Server, ctx: StoreContext): { close():
     clients.add(client)
     opened += 1
     peak = Math.max(peak, live().length)
-    log(`socket ${client.id.slice(0, 6)}… open (${live().length} open)`)
+    trace(`socket ${client.id.slice(0, 6)}… open (${live().length} open)`)
     ws.send(JSON.stringify({ type: 1000, client_id: client.id }))
 
     ws.on('message', (data, isBinary) => {
@@ -170,7 +173,7 @@ export function attachSocket(server: http.Server, ctx: StoreContext): { close():
     })
     ws.on('close', () => {
       clients.delete(client)
-      log(`socket ${client.id.slice(0, 6)}… closed`)
+      trace(`socket ${client.id.slice(0, 6)}… closed`)
     })
     ws.on('error', () => clients.delete(client))
   }
@@ -181,18 +184,18 @@ export function attachSocket(server: http.Server, ctx: StoreContext): { close():
     client.box = id
     const queue = db.data.queues.find((q) => q.box_id === id)
     const box = db.data.games.find((b) => b.id === id)
-    if (queue && box) client.ws.send(JSON.stringify(queueChangeMessage(box, queue)))
+    if (queue && box) client.ws.send(textOf(queueChangeMessage(box, queue)))
   }
 
   const hub: SocketHub = {
     pushToBox(boxId, message, memberIds = []) {
-      const text = JSON.stringify(message)
+      const text = textOf(message)
       const to = live().filter((c) => c.box === boxId || memberIds.includes(boxMemberOf(c)))
       for (const c of to) c.ws.send(text)
       return to.length
     },
     push(message, memberId = null) {
-      const text = JSON.stringify(message)
+      const text = textOf(message)
       const to = targets(memberId)
       for (const c of to) c.ws.send(text)
       return to.length

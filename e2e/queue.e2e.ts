@@ -129,6 +129,38 @@ test.describe('queueing for a box', () => {
     await expect(turn).toContainText('前面还有 2 人')
   })
 
+  test('a turn that came while the socket was down shows once it is back: the screen renews the box', async ({ page, openApp, login, store }) => {
+    await store.control('POST', `/queue/${BOX}/join`, { member_id: 2 })
+    await openQueueBox(page, openApp, login, store, 1)
+    await tapAndSettle(page, '立即排队')
+    const waiting = frame(page).getByTestId('footer-other-turn')
+    await expect(waiting).toContainText('前面还有 1 人')
+
+    // The connection drops and its first reconnection fails too.
+    await store.control('POST', '/socket/refuse', { times: 1 })
+    expect(await store.control('POST', '/socket/close', { member_id: 1 })).toEqual({ closed: 1 })
+    await expect.poll(async () => (await store.control('GET', '/socket/count')).open).toBe(0)
+    const renewsBefore = (await store.control<unknown[]>('GET', '/socket/received?type=renew')).length
+
+    // Meanwhile the buyer gives up and the turn passes to the member, whose socket hears nothing of it.
+    const buyer = await login(2)
+    const { code } = await (await fetch(`${store.url}/api/app/games/giveUpBuy`, {
+      method: 'POST', headers: { Authorization: buyer.token, 'Content-Type': 'application/json' }, body: '{}',
+    })).json()
+    expect(code).toBe(200)
+    expect(store.db.data.queues.find((q) => q.box_id === BOX)?.current.id).toBe(1)
+    await expect(waiting).toContainText('前面还有 1 人')
+
+    // The app tries again every 5 s; the second try opens.
+    await expect.poll(async () => {
+      await page.clock.runFor(500)
+      return (await store.control('GET', '/socket/count')).opened
+    }, { intervals: [100], timeout: 30_000 }).toBe(2)
+    await expect(frame(page).getByTestId('footer-my-turn')).toContainText('排到你了')
+    const renews = await store.control<Array<{ message: unknown }>>('GET', '/socket/received?type=renew')
+    expect(renews.slice(renewsBefore).map((r) => r.message)).toEqual([{ type: 'renew', game_id: BOX, store_id: expect.anything() }])
+  })
+
   test('a screen below hears its queue again after the screen above unloaded', async ({ page, openApp, login, store }) => {
     await openQueueBox(page, openApp, login, store, 1)
     // The rule article above the box unloads and takes every queue listener by name with it.

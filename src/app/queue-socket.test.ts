@@ -28,7 +28,7 @@ function setup(extra: Partial<QueueSocketOptions> = {}) {
     ...extra,
   })
   const last = () => sockets[sockets.length - 1]
-  return { qs, sockets, last, store, events, log, countdown, settings, bindClientId, onQueueTurn }
+  return { qs, sockets, last, store, bus, events, log, countdown, settings, bindClientId, onQueueTurn }
 }
 
 const seconds = (events: Array<[string, any]>) => events.filter(([n]) => n === 'second_change').map(([, v]) => v.second)
@@ -81,6 +81,27 @@ describe('connection, heartbeat and reconnection', () => {
     expect(sockets).toHaveLength(2)
     vi.advanceTimersByTime(20000)
     expect(sockets).toHaveLength(2)
+  })
+
+  it('tells the screens of every open, so one that follows a queue box sends "renew" on each new socket', () => {
+    const { qs, sockets, last, bus } = setup()
+    const renews = (s: FakeSocket) => s.sent.map((t) => JSON.parse(t)).filter((m) => m.type === 'renew')
+    // A screen that follows box 7, as the box screens do.
+    bus.on('socketOpen', () => qs.sendMessage({ type: 'renew', game_id: 7, store_id: 1 }))
+    qs.initWebSocket()
+    expect(renews(last())).toEqual([])
+    last().open()
+    expect(renews(sockets[0])).toEqual([{ type: 'renew', game_id: 7, store_id: 1 }])
+    // The connection drops; the first attempt fails, the second opens.
+    last().closed()
+    vi.advanceTimersByTime(5000)
+    last().fail(); last().closed()
+    vi.advanceTimersByTime(5000)
+    expect(sockets).toHaveLength(3)
+    last().open()
+    expect(sockets.map((s) => renews(s).length)).toEqual([1, 0, 1])
+    vi.advanceTimersByTime(20000)
+    expect(sockets.map((s) => renews(s).length)).toEqual([1, 0, 1])
   })
 
   it('stops the heartbeat when the socket closes and keeps retrying every 5 s until one opens', () => {

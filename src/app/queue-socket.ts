@@ -10,7 +10,7 @@ import { logger as appLogger } from '@/logger'
 import { $db } from '@/storage'
 import { isRecord, type AppSetting } from '@/models'
 import { KEY_CLIENT_ID, KEY_MEMBER } from '@/storage-keys'
-import { EVENT_CHANGE_QUEUING, EVENT_CLOSE_QUEUING, EVENT_SECOND_CHANGE } from '@/events'
+import { EVENT_CHANGE_QUEUING, EVENT_CLOSE_QUEUING, EVENT_SECOND_CHANGE, EVENT_SOCKET_OPEN } from '@/events'
 import {
   MSG_CLIENT_ID, MSG_PING, MSG_QUEUE_CHANGE, MSG_QUEUE_CLOSE, MSG_QUEUE_TURN,
   type BoxId, type QueueChangeMessage, type QueueTurnMessage, type SecondChange,
@@ -95,7 +95,13 @@ export function createQueueSocket(options: QueueSocketOptions) {
     const self: { task: SocketTask | null } = { task: null }
     const current = () => self.task !== null && task === self.task
     self.task = connectSocket(address(), {
-      onOpen: () => { if (current()) startHeartBeat() },
+      onOpen: () => {
+        if (!current()) return
+        startHeartBeat()
+        // A new connection follows no box: the screens that follow one say so again ("renew") and
+        // reload it, so a turn that came while the socket was down shows.
+        bus.emit(EVENT_SOCKET_OPEN)
+      },
       onError: () => { if (current()) reconnect() },
       onClose: () => {
         if (!current()) return

@@ -9,7 +9,7 @@ import { onShow, onUnload, pageScrollTo } from '@/platform/router'
 import { escapeHtml } from '@/platform/rich-text'
 import { buyDraws, fetchBoxDetail, fetchBuyRanking, fetchBuyRecords, post, withRequestKey } from '@/request'
 import { storedMember } from '@/storage'
-import { EVENT_CHANGE_QUEUING, EVENT_CLOSE_QUEUING } from '@/events'
+import { EVENT_CHANGE_QUEUING, EVENT_CLOSE_QUEUING, EVENT_SOCKET_OPEN } from '@/events'
 import { MSG_RENEW, type RenewMessage } from '@/app/socket-messages'
 import { getPayData, isEmpty, type PayData } from '@/helpers'
 import type { ZdAssistApi } from '@/components/types'
@@ -286,12 +286,19 @@ export function usePiaoDetails(options: PiaoDetailsOptions) {
     setTabs()
   }
 
+  /** The socket opened again: the box loads anew and its load sends "renew". */
+  function onSocketOpen(): void {
+    if (firstLoadDone.value && Number(gamesData.value.is_queue) === 1) void getData(boxId.value, true)
+  }
+
   let listening = false
   function listen(): void {
     bus.off(EVENT_CHANGE_QUEUING, onQueueChange)
     bus.off(EVENT_CLOSE_QUEUING, onQueueClose)
+    bus.off(EVENT_SOCKET_OPEN, onSocketOpen)
     bus.on(EVENT_CHANGE_QUEUING, onQueueChange)
     bus.on(EVENT_CLOSE_QUEUING, onQueueClose)
+    bus.on(EVENT_SOCKET_OPEN, onSocketOpen)
     listening = true
   }
 
@@ -307,6 +314,7 @@ export function usePiaoDetails(options: PiaoDetailsOptions) {
     listening = false
     bus.off(EVENT_CHANGE_QUEUING)
     bus.off(EVENT_CLOSE_QUEUING)
+    bus.off(EVENT_SOCKET_OPEN, onSocketOpen)
     stopChest()
   })
 

@@ -8,7 +8,7 @@ import { onShow, onUnload } from '@/platform/router'
 import { escapeHtml } from '@/platform/rich-text'
 import { giveUpBuy, joinQueue } from '@/request'
 import type { ZdAssistApi } from '@/components/types'
-import { EVENT_CHANGE_QUEUING, EVENT_CLOSE_QUEUING } from '@/events'
+import { EVENT_CHANGE_QUEUING, EVENT_CLOSE_QUEUING, EVENT_SOCKET_OPEN } from '@/events'
 import type { QueueChangeMessage, QueueCloseMessage } from '@/app/socket-messages'
 import { calculateTimeDifference, isEmpty } from '@/helpers'
 import { useOnce } from '@/composables/use-once'
@@ -67,6 +67,12 @@ export function useQueue(deps: QueueDeps) {
     deps.setTabs()
   }
 
+  /** The socket opened again: the box loads anew and its load sends "renew", so the store's queue shows. */
+  function onSocketOpen(): void {
+    if (!deps.firstLoadDone.value || Number(deps.gamesData.value.is_queue) !== 1) return
+    void deps.getData(deps.boxId.value, true)
+  }
+
   const zd = () => deps.zd?.() ?? null
   const join = deps.join ?? joinQueue
   const giveUp = deps.giveUp ?? giveUpBuy
@@ -115,8 +121,10 @@ export function useQueue(deps: QueueDeps) {
     // Never twice: a listener already there is taken off before it is put on again.
     bus.off(EVENT_CHANGE_QUEUING, getQueuingData)
     bus.off(EVENT_CLOSE_QUEUING, getCloseQueueData)
+    bus.off(EVENT_SOCKET_OPEN, onSocketOpen)
     bus.on(EVENT_CHANGE_QUEUING, getQueuingData)
     bus.on(EVENT_CLOSE_QUEUING, getCloseQueueData)
+    bus.on(EVENT_SOCKET_OPEN, onSocketOpen)
     listening = true
   }
 
@@ -137,6 +145,7 @@ export function useQueue(deps: QueueDeps) {
     // By name: the queue events of every box-set screen go with the one that unloads.
     bus.off(EVENT_CHANGE_QUEUING)
     bus.off(EVENT_CLOSE_QUEUING)
+    bus.off(EVENT_SOCKET_OPEN, onSocketOpen)
     turn.stop()
     handOff()
   })
@@ -144,6 +153,7 @@ export function useQueue(deps: QueueDeps) {
     onScopeDispose(() => {
       bus.off(EVENT_CHANGE_QUEUING, getQueuingData)
       bus.off(EVENT_CLOSE_QUEUING, getCloseQueueData)
+      bus.off(EVENT_SOCKET_OPEN, onSocketOpen)
     })
   }
 
