@@ -28,6 +28,7 @@ export interface UsePagedListOptions<T> {
  * loading. Answers of a request made before the last reload are dropped; a failed page (the first one
  * included) is reported once through `onError` and leaves the list as it was with the status
  * "loadmore", so the next reach-bottom, or a tap on the load-more line, asks for the same page again.
+ * Once the first load has ended, `noData` says the list is empty (its empty state shows).
  */
 export function usePagedList<T>(options: UsePagedListOptions<T>) {
   const limit = options.limit ?? 10
@@ -40,6 +41,8 @@ export function usePagedList<T>(options: UsePagedListOptions<T>) {
   const totalPage = ref(0)
   const status = ref<LoadStatus>('loadmore')
   const noData = ref(false)
+  /** False until the first load after a reset has ended, with an answer or a failure. */
+  const firstLoadDone = ref(false)
   let generation = 0
   let finishPending = false
 
@@ -66,10 +69,13 @@ export function usePagedList<T>(options: UsePagedListOptions<T>) {
     }
     if (mine !== generation) return
     if (failed) options.onError?.(failure)
+    firstLoadDone.value = true
     if (!answer) {
-      // Nothing came (a failure or a 401): keep the list, let the next reach-bottom try this page again.
+      // Nothing came (a failure or a 401): keep the list, let the next reach-bottom (or a tap on the
+      // load-more line) try this page again. An empty list shows its empty state meanwhile.
       page.value = loadedPage.value || 1
       status.value = 'loadmore'
+      noData.value = !list.length
       return
     }
     if (target === 1) list.splice(0, list.length)
@@ -98,11 +104,22 @@ export function usePagedList<T>(options: UsePagedListOptions<T>) {
     loadedPage.value = 0
     totalPage.value = 0
     noData.value = false
+    firstLoadDone.value = false
     status.value = 'loadmore'
   }
 
-  /** Loads page 1 afresh (tab change, layout switch, pull-down, onRefresh). */
+  /**
+   * Loads page 1 again (pull-down, onRefresh, a reload after an action). The rows held stay until the
+   * answer replaces them; a failed reload keeps them. Answers still on their way are dropped.
+   */
   function reload(): Promise<void> {
+    generation += 1
+    finishPending = false
+    return load(1)
+  }
+
+  /** Empties the list and loads page 1 of another list (a tab or filter change). */
+  function restart(): Promise<void> {
     reset()
     return load(1)
   }
@@ -113,7 +130,7 @@ export function usePagedList<T>(options: UsePagedListOptions<T>) {
     return load(loadedPage.value + 1)
   }
 
-  return { list, page, loadedPage, totalPage, status, noData, load, reload, reset, reachBottom, finishList }
+  return { list, page, loadedPage, totalPage, status, noData, firstLoadDone, load, reload, restart, reset, reachBottom, finishList }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>

@@ -64,7 +64,8 @@ export function useDelivery(deps: DeliveryDeps) {
     tabIndex.value = index
     queryParams.express_status = TABS[index].id
     zd()?.showLoading()
-    void getData()
+    // Another tab's records: the rows of the last tab go at once.
+    void paged.restart()
   }
 
   function onRefresh(_arg?: unknown): Promise<void> {

@@ -112,7 +112,8 @@ export function useGoodsList(deps: OrderListDeps) {
     tabIndex.value = index
     queryParams.status = tab.id
     zd()?.showLoading()
-    return getData()
+    // Another tab's orders: the rows of the last tab go at once.
+    return paged.restart()
   }
 
   const reachBottom = (): void => { void paged.reachBottom() }

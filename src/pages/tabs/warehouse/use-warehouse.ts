@@ -88,7 +88,9 @@ export function useWarehouse(deps: WarehouseDeps) {
     if (index === currentTab.value || !list.value[index]) return
     currentTab.value = index
     queryParams.prizes_type = list.value[index].requestType
-    void getData()
+    // Another cabinet: the rows of the last one go at once.
+    notLogin.value = isEmpty(storedToken())
+    void paged.restart()
   }
 
   function toPageList(row: WarehouseItem): void {
