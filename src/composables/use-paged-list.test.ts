@@ -119,13 +119,13 @@ describe('usePagedList', () => {
     const a = p.reload(); calls[0].reject('request:fail Failed to fetch'); await a
     expect(onError.mock.calls).toEqual([['request:fail Failed to fetch']])
     // The first load has ended: the empty state shows, and the load-more line still asks again.
-    expect([p.list.length, p.firstLoadDone.value, p.noData.value, p.status.value]).toEqual([0, true, true, 'loadmore'])
+    expect([p.list.length, p.firstLoadDone.value, p.noData.value, p.failed.value, p.status.value]).toEqual([0, true, true, true, 'loadmore'])
     const b = p.reachBottom()!
     expect(p.status.value).toBe('loading')
     calls[1].resolve(pageOf(1)); await b
     p.finishList()
     expect(calls.map((c) => c.page)).toEqual([1, 1])
-    expect([p.list.length, p.status.value]).toEqual([10, 'loadmore'])
+    expect([p.list.length, p.noData.value, p.failed.value, p.status.value]).toEqual([10, false, false, 'loadmore'])
     expect(onError).toHaveBeenCalledTimes(1)
   })
 
@@ -180,6 +180,8 @@ describe('usePagedList', () => {
     calls[1].resolve(pageOf(2)); await late
     expect(p.list.length).toBe(0)
     calls[2].reject('网络异常'); await other
-    expect([p.list.length, p.firstLoadDone.value, p.noData.value]).toEqual([0, true, true])
+    expect([p.list.length, p.firstLoadDone.value, p.noData.value, p.failed.value]).toEqual([0, true, true, true])
+    p.reset()
+    expect([p.firstLoadDone.value, p.noData.value, p.failed.value]).toEqual([false, false, false])
   })
 })

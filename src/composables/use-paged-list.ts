@@ -1,4 +1,4 @@
-import { ref, shallowReactive } from 'vue'
+import { computed, ref, shallowReactive } from 'vue'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -43,6 +43,13 @@ export function usePagedList<T>(options: UsePagedListOptions<T>) {
   const noData = ref(false)
   /** False until the first load after a reset has ended, with an answer or a failure. */
   const firstLoadDone = ref(false)
+  /**
+   * The last page asked for brought nothing (a failure or a 401), until an answer comes: the load-more
+   * line stays offered beside the empty state, so a tap asks for that page again.
+   */
+  const lastFailed = ref(false)
+  /** The load-more line: beside rows, and beside the empty state while a failed page can be asked for again. */
+  const showLoadMore = computed(() => !noData.value || lastFailed.value)
   let generation = 0
   let finishPending = false
 
@@ -76,8 +83,10 @@ export function usePagedList<T>(options: UsePagedListOptions<T>) {
       page.value = loadedPage.value || 1
       status.value = 'loadmore'
       noData.value = !list.length
+      lastFailed.value = true
       return
     }
+    lastFailed.value = false
     if (target === 1) list.splice(0, list.length)
     const entries = Array.isArray(answer.list) ? answer.list : []
     list.push(...entries)
@@ -105,6 +114,7 @@ export function usePagedList<T>(options: UsePagedListOptions<T>) {
     totalPage.value = 0
     noData.value = false
     firstLoadDone.value = false
+    lastFailed.value = false
     status.value = 'loadmore'
   }
 
@@ -130,7 +140,7 @@ export function usePagedList<T>(options: UsePagedListOptions<T>) {
     return load(loadedPage.value + 1)
   }
 
-  return { list, page, loadedPage, totalPage, status, noData, firstLoadDone, load, reload, restart, reset, reachBottom, finishList }
+  return { list, page, loadedPage, totalPage, status, noData, firstLoadDone, failed: lastFailed, showLoadMore, load, reload, restart, reset, reachBottom, finishList }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>

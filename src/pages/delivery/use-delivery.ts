@@ -80,6 +80,6 @@ export function useDelivery(deps: DeliveryDeps) {
 
   return {
     tabsList: TABS, tabIndex, queryParams, orderList: paged.list, totalPage: paged.totalPage, loadStatus: paged.status,
-    noData: paged.noData, start, getData, changeTabs, onRefresh, reachBottom, toDetails,
+    noData: paged.noData, showLoadMore: paged.showLoadMore, start, getData, changeTabs, onRefresh, reachBottom, toDetails,
   }
 }

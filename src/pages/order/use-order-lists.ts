@@ -59,7 +59,8 @@ export function useTradeList<T extends TradeCommon>(deps: OrderListDeps) {
   }
 
   return {
-    queryParams, orderList: paged.list, totalPage, loadStatus: paged.status, noData: paged.noData, backRefresh,
+    queryParams, orderList: paged.list, totalPage, loadStatus: paged.status, noData: paged.noData,
+    showLoadMore: paged.showLoadMore, backRefresh,
     getData, pullDown, reachBottom, onRefresh, toDetails: detailsOpener(deps.go),
   }
 }
@@ -122,6 +123,7 @@ export function useGoodsList(deps: OrderListDeps) {
 
   return {
     tabsList: GOODS_TABS, tabIndex, queryParams, orderList: paged.list, totalPage, loadStatus: paged.status, isLoadMore,
+    showLoadMore: paged.showLoadMore,
     backRefresh, start, getData, changeTabs, reachBottom, onRefresh, toDetails: detailsOpener(deps.go),
   }
 }

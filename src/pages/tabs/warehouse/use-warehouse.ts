@@ -163,7 +163,7 @@ export function useWarehouse(deps: WarehouseDeps) {
 
   return {
     list, currentTab, queryParams, warehouseData, totalPage: paged.totalPage, loadStatus: paged.status,
-    noData: paged.noData, selectData, isSelectAll, loading, notLogin, cabinet, selectTotalNumber: selectTotalNumber_,
+    noData: paged.noData, showLoadMore: paged.showLoadMore, selectData, isSelectAll, loading, notLogin, cabinet, selectTotalNumber: selectTotalNumber_,
     setCabinets, getData, onRefresh, reachBottom, changeTab, toPageList, selectChange, selectAllChange, lockChange,
     toLock, toShipment, openBox, closeBoxDialog,
   }
