@@ -23,6 +23,7 @@ interface ListCase {
 }
 
 const CASES: ListCase[] = [
+  { name: 'home tab boxes', member: 1, route: 'pages/tabs/index', endpoint: '/games/indexDataListV3', row: 'box-card', reload: 'pull-down', retry: true },
   { name: 'box orders', member: 3, route: 'pages/order/order-box-list', endpoint: '/gameTrades', row: 'order-row', reload: 'pull-down', retry: true },
   { name: 'ticket orders', member: 1, route: 'pages/order/order-ticket-list', endpoint: '/gameTicketTrades', row: 'order-row', reload: 'pull-down', retry: true },
   { name: 'goods orders', member: 1, route: 'pages/order/order-goods-list', endpoint: '/goodsTrades', row: 'order-row', reload: 'refresh', retry: true },

@@ -17,6 +17,8 @@ export interface UsePagedListOptions<T> {
    * (a waterfall settles it once every entry is placed). Otherwise it settles at once.
    */
   deferFinish?: () => boolean
+  /** Called when an answer to page 1 is about to replace the rows held (owners of derived rows drop theirs). */
+  beforeReplace?: () => void
   /** Called after a page was applied (page number and the entries it brought). */
   onPage?: (page: number, entries: T[]) => void
   /** Called once for each page that failed (not for the empty result of a 401), with the failure value. */
@@ -87,7 +89,10 @@ export function usePagedList<T>(options: UsePagedListOptions<T>) {
       return
     }
     lastFailed.value = false
-    if (target === 1) list.splice(0, list.length)
+    if (target === 1) {
+      options.beforeReplace?.()
+      list.splice(0, list.length)
+    }
     const entries = Array.isArray(answer.list) ? answer.list : []
     list.push(...entries)
     loadedPage.value = target
