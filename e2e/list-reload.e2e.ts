@@ -151,3 +151,25 @@ test.describe('a list whose first load fails', () => {
     })
   }
 })
+
+test.describe('a list request that gets no answer', () => {
+  for (const [kind, text] of [['no answer', '请求超时，请稍后重试'], ['a cut connection', '网络异常，请稍后重试']] as const) {
+    test(`${kind}: says "${text}", never the browser's English`, async ({ page, openApp, store, login }) => {
+      const who = await login(1)
+      if (kind === 'no answer') await store.control('POST', '/fault', { path: '/gameTicketTrades', kind: 'noanswer', times: 1 })
+      else await page.route('**/api/app/gameTicketTrades*', (route) => route.abort('connectionreset'))
+      await openApp(page, { path: '/pages/order/order-ticket-list', storage: { token: who.token, member: who.member }, pausedAt: true })
+      const toast = page.locator('.zd-assist__toast--error')
+      // The request's time-out is 60 s on the page's clock; a cut connection fails at once.
+      if (kind === 'no answer') {
+        await expect.poll(async () => (await store.received('/gameTicketTrades', 'GET')).length).toBe(1)
+        await page.clock.runFor(59_000)
+        await expect(toast).toHaveCount(0)
+        await page.clock.runFor(1_000)
+      }
+      await expect(toast).toContainText(text)
+      await expect(toast).not.toContainText(/request:fail|fetch|timeout/i)
+      await expect(frame(page, 'pages/order/order-ticket-list').locator('.zd-empty')).toBeVisible()
+    })
+  }
+})
