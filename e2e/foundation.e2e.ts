@@ -16,7 +16,7 @@ test.describe('a list page that failed', () => {
     await page.route(`**/api/app${LIST}*`, (route) => (offline ? route.abort('internetdisconnected') : route.continue()))
     await openApp(page)
     const line = frame(page, HOME).locator('.zd-load-more')
-    await expect(page.getByText(/^request:fail/)).toHaveCount(1)
+    await expect(page.getByText('网络异常，请稍后重试')).toHaveCount(1)
     await expect(line).toHaveText('加载更多')
     await expect(cards(page)).toHaveCount(0)
     expect(await store.received(LIST, 'GET')).toEqual([])

@@ -349,6 +349,15 @@ test.describe('store information', () => {
     await openApp(page, { path: '/pages_level/store-qualification' })
     await expect(frame(page, 'pages_level/store-qualification')).toContainText('暂无')
   })
+
+  test('customer service with a record of the wrong types shows its empty state, and nothing of the wrong kind', async ({ page, openApp, store }) => {
+    await store.control('POST', '/fault', { path: '/store-detail', kind: 'mangle', mangle: 'types' })
+    await openApp(page, { path: '/pages_level/customer-service' })
+    const service = frame(page, 'pages_level/customer-service')
+    await expect(service.locator('.zd-empty')).toBeVisible()
+    await expect(service.getByText('可点击复制下方微信号添加客服微信')).toHaveCount(0)
+    await expect(service).not.toContainText('__sweep')
+  })
 })
 
 test.describe('favourites', () => {

@@ -17,8 +17,10 @@ function showsPresale(item: BoxCardEntry, opts: BoxCardOptions): boolean {
 /** What a card shows beyond its fields as given: worked out once, for the card and for the still first screen. */
 export function boxCardFacts(item: BoxCardEntry, picField: 'pic' | 'pic_show' = 'pic', opts: BoxCardOptions = {}) {
   const isPool = item.type === 'pool'
+  const pic = isEmpty(item[picField]) ? item.pic : item[picField]
   return {
-    picture: String(item[picField] || item.pic || ''),
+    /** Empty when the box has no picture at all: the card shows its failed place at once. */
+    picture: isEmpty(pic) ? '' : String(pic),
     isPool,
     percent: isPool ? '100.00' : progressPercent(item.can_open_quantity, item.quantity),
     presale: showsPresale(item, opts),

@@ -35,4 +35,21 @@ describe('box card', () => {
     expect(wrapper.find('.box-card__fill').attributes('style')).toContain(`width: ${width}`)
     expect(wrapper.find('.box-card__count').text()).toBe(count)
   })
+
+  it.each([
+    ['an empty picture', { pic: '' }],
+    ['a null picture', { pic: null }],
+    ['a blank picture', { pic: '   ' }],
+    ['no picture field', {}],
+  ])('shows "加载失败" at once, not a spinner, for %s', (_name, fields) => {
+    const wrapper = card(fields as Partial<BoxCardEntry>)
+    expect(wrapper.find('.box-card__pic').text()).toContain('加载失败')
+    expect(wrapper.find('.van-loading').exists()).toBe(false)
+  })
+
+  it('falls back to the plain picture when the show picture is empty, and waits for a picture it has', () => {
+    const wrapper = mount(BoxCard, { props: { item: entry({ pic: '/a.png', pic_show: '' }), picField: 'pic_show' } })
+    expect(wrapper.find('.box-card__pic').text()).not.toContain('加载失败')
+    expect(wrapper.find('.van-image').exists()).toBe(true)
+  })
 })

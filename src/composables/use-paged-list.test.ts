@@ -118,13 +118,14 @@ describe('usePagedList', () => {
     const p = usePagedList<number>({ fetch, onError, deferFinish: () => true })
     const a = p.reload(); calls[0].reject('request:fail Failed to fetch'); await a
     expect(onError.mock.calls).toEqual([['request:fail Failed to fetch']])
-    expect([p.list.length, p.noData.value, p.status.value]).toEqual([0, false, 'loadmore'])
+    // The first load has ended: the empty state shows, and the load-more line still asks again.
+    expect([p.list.length, p.firstLoadDone.value, p.noData.value, p.failed.value, p.status.value]).toEqual([0, true, true, true, 'loadmore'])
     const b = p.reachBottom()!
     expect(p.status.value).toBe('loading')
     calls[1].resolve(pageOf(1)); await b
     p.finishList()
     expect(calls.map((c) => c.page)).toEqual([1, 1])
-    expect([p.list.length, p.status.value]).toEqual([10, 'loadmore'])
+    expect([p.list.length, p.noData.value, p.failed.value, p.status.value]).toEqual([10, false, false, 'loadmore'])
     expect(onError).toHaveBeenCalledTimes(1)
   })
 
@@ -138,5 +139,49 @@ describe('usePagedList', () => {
     calls[1].resolve(undefined); await fresh
     expect(onError).not.toHaveBeenCalled()
     expect(p.status.value).toBe('loadmore')
+  })
+
+  it.each([
+    ['fails', (c: Call) => c.reject('网络异常')],
+    ['answers nothing (401)', (c: Call) => c.resolve(undefined)],
+  ])('keeps the rows held while a reload is on its way and when it %s', async (_name, fail) => {
+    const { calls, fetch } = manualFetch()
+    const p = usePagedList<number>({ fetch })
+    const a = p.reload(); calls[0].resolve(pageOf(1)); await a
+    const b = p.reachBottom()!; calls[1].resolve(pageOf(2)); await b
+    const again = p.reload()
+    expect([p.list.length, p.status.value]).toEqual([20, 'loading'])
+    fail(calls[2]); await again
+    expect(p.list).toEqual([...pageOf(1).list, ...pageOf(2).list])
+    expect([p.noData.value, p.status.value]).toEqual([false, 'loadmore'])
+    // The rows held are pages 1 and 2: the next reach-bottom asks for page 3.
+    const c = p.reachBottom()!; calls[3].resolve(pageOf(3)); await c
+    expect(calls.map((x) => x.page)).toEqual([1, 2, 1, 3])
+    expect(p.list.length).toBe(30)
+  })
+
+  it('replaces the rows held when the reload answers, an empty answer showing the empty state', async () => {
+    const { calls, fetch } = manualFetch()
+    const p = usePagedList<number>({ fetch })
+    const a = p.reload(); calls[0].resolve(pageOf(1)); await a
+    const b = p.reload(); calls[1].resolve({ list: [7], total_page: 1 }); await b
+    expect([p.list, p.status.value]).toEqual([[7], 'nomore'])
+    const c = p.reload(); calls[2].resolve({ list: [], total_page: 0 }); await c
+    expect([p.list.length, p.noData.value, p.status.value]).toEqual([0, true, 'nomore'])
+  })
+
+  it('empties the list at once for another list (restart) and drops the old list\'s answers', async () => {
+    const { calls, fetch } = manualFetch()
+    const p = usePagedList<number>({ fetch })
+    const a = p.reload(); calls[0].resolve(pageOf(1)); await a
+    const late = p.reachBottom()!
+    const other = p.restart()
+    expect([p.list.length, p.firstLoadDone.value, p.noData.value, p.status.value]).toEqual([0, false, false, 'loading'])
+    calls[1].resolve(pageOf(2)); await late
+    expect(p.list.length).toBe(0)
+    calls[2].reject('网络异常'); await other
+    expect([p.list.length, p.firstLoadDone.value, p.noData.value, p.failed.value]).toEqual([0, true, true, true])
+    p.reset()
+    expect([p.firstLoadDone.value, p.noData.value, p.failed.value]).toEqual([false, false, false])
   })
 })

@@ -1,4 +1,4 @@
-import { ref, shallowReactive } from 'vue'
+import { computed, ref, shallowReactive } from 'vue'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -17,6 +17,8 @@ export interface UsePagedListOptions<T> {
    * (a waterfall settles it once every entry is placed). Otherwise it settles at once.
    */
   deferFinish?: () => boolean
+  /** Called when an answer to page 1 is about to replace the rows held (owners of derived rows drop theirs). */
+  beforeReplace?: () => void
   /** Called after a page was applied (page number and the entries it brought). */
   onPage?: (page: number, entries: T[]) => void
   /** Called once for each page that failed (not for the empty result of a 401), with the failure value. */
@@ -28,6 +30,7 @@ export interface UsePagedListOptions<T> {
  * loading. Answers of a request made before the last reload are dropped; a failed page (the first one
  * included) is reported once through `onError` and leaves the list as it was with the status
  * "loadmore", so the next reach-bottom, or a tap on the load-more line, asks for the same page again.
+ * Once the first load has ended, `noData` says the list is empty (its empty state shows).
  */
 export function usePagedList<T>(options: UsePagedListOptions<T>) {
   const limit = options.limit ?? 10
@@ -40,6 +43,15 @@ export function usePagedList<T>(options: UsePagedListOptions<T>) {
   const totalPage = ref(0)
   const status = ref<LoadStatus>('loadmore')
   const noData = ref(false)
+  /** False until the first load after a reset has ended, with an answer or a failure. */
+  const firstLoadDone = ref(false)
+  /**
+   * The last page asked for brought nothing (a failure or a 401), until an answer comes: the load-more
+   * line stays offered beside the empty state, so a tap asks for that page again.
+   */
+  const lastFailed = ref(false)
+  /** The load-more line: beside rows, and beside the empty state while a failed page can be asked for again. */
+  const showLoadMore = computed(() => !noData.value || lastFailed.value)
   let generation = 0
   let finishPending = false
 
@@ -66,13 +78,21 @@ export function usePagedList<T>(options: UsePagedListOptions<T>) {
     }
     if (mine !== generation) return
     if (failed) options.onError?.(failure)
+    firstLoadDone.value = true
     if (!answer) {
-      // Nothing came (a failure or a 401): keep the list, let the next reach-bottom try this page again.
+      // Nothing came (a failure or a 401): keep the list, let the next reach-bottom (or a tap on the
+      // load-more line) try this page again. An empty list shows its empty state meanwhile.
       page.value = loadedPage.value || 1
       status.value = 'loadmore'
+      noData.value = !list.length
+      lastFailed.value = true
       return
     }
-    if (target === 1) list.splice(0, list.length)
+    lastFailed.value = false
+    if (target === 1) {
+      options.beforeReplace?.()
+      list.splice(0, list.length)
+    }
     const entries = Array.isArray(answer.list) ? answer.list : []
     list.push(...entries)
     loadedPage.value = target
@@ -98,11 +118,23 @@ export function usePagedList<T>(options: UsePagedListOptions<T>) {
     loadedPage.value = 0
     totalPage.value = 0
     noData.value = false
+    firstLoadDone.value = false
+    lastFailed.value = false
     status.value = 'loadmore'
   }
 
-  /** Loads page 1 afresh (tab change, layout switch, pull-down, onRefresh). */
+  /**
+   * Loads page 1 again (pull-down, onRefresh, a reload after an action). The rows held stay until the
+   * answer replaces them; a failed reload keeps them. Answers still on their way are dropped.
+   */
   function reload(): Promise<void> {
+    generation += 1
+    finishPending = false
+    return load(1)
+  }
+
+  /** Empties the list and loads page 1 of another list (a tab or filter change). */
+  function restart(): Promise<void> {
     reset()
     return load(1)
   }
@@ -113,7 +145,7 @@ export function usePagedList<T>(options: UsePagedListOptions<T>) {
     return load(loadedPage.value + 1)
   }
 
-  return { list, page, loadedPage, totalPage, status, noData, load, reload, reset, reachBottom, finishList }
+  return { list, page, loadedPage, totalPage, status, noData, firstLoadDone, failed: lastFailed, showLoadMore, load, reload, restart, reset, reachBottom, finishList }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>

@@ -21,7 +21,15 @@ export interface HttpAnswer {
   request: HttpRequest
 }
 
-/** A call that got no answer: no network, a refused connection or the time-out. */
+/** The failure text of a call that got no answer within the time-out. */
+export const TIMEOUT_TEXT = '请求超时，请稍后重试'
+/** The failure text of a call whose connection failed or was cut (no network, refused, reset). */
+export const NETWORK_TEXT = '网络异常，请稍后重试'
+
+/**
+ * A call that got no answer: no network, a refused connection or the time-out. Its message is the
+ * text a user is shown (the browser's own words, in English, go to the log only).
+ */
 export class TransportError extends Error {
   constructor(message: string, readonly kind: 'timeout' | 'network') {
     super(message)
@@ -51,6 +59,12 @@ function joinUrl(base: string, path: string): string {
   const b = base.replace(/\/+$/, '')
   const p = path.startsWith('/') ? path : `/${path}`
   return b + p
+}
+
+function transportFailure(timedOut: boolean, cause: unknown): TransportError {
+  const failure = timedOut ? new TransportError(TIMEOUT_TEXT, 'timeout') : new TransportError(NETWORK_TEXT, 'network')
+  ;(failure as { cause?: unknown }).cause = cause
+  return failure
 }
 
 async function readBody(res: Response): Promise<unknown> {
@@ -90,16 +104,14 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       res = await doFetch(url, { method: prepared.method, headers, body, signal: controller.signal })
     } catch (err) {
       clearTimeout(timer)
-      if (timedOut) throw new TransportError('request:fail timeout', 'timeout')
-      throw new TransportError(`request:fail ${(err as Error)?.message ?? 'network error'}`, 'network')
+      throw transportFailure(timedOut, err)
     }
     let parsed: unknown
     try {
       parsed = await readBody(res)
     } catch (err) {
       clearTimeout(timer)
-      if (timedOut) throw new TransportError('request:fail timeout', 'timeout')
-      throw new TransportError(`request:fail ${(err as Error)?.message ?? 'network error'}`, 'network')
+      throw transportFailure(timedOut, err)
     }
     clearTimeout(timer)
     const answer: HttpAnswer = { status: res.status, body: parsed, request: prepared }

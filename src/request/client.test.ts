@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { configureClient, failureMessage, get, post, upload, UNREADABLE_ANSWER } from './client'
+import { apiPath } from './config'
 import { checkPayResult, giveUpBuy, lockGame, fetchBoxDetail, sendSmsCode } from './api'
 import { logger } from '@/logger'
 import { $db, type DbKey } from '@/storage'
@@ -46,8 +47,12 @@ describe('answers become results or failures', () => {
     ['code 403 fails with the whole envelope', 200, { code: 403, msg: '正在排队', data: { n: 1 } },
       { failure: { code: 403, msg: '正在排队', data: { n: 1 } } }],
     ['another code fails with msg', 200, { code: 500, msg: '库存不足', data: null }, { failure: '库存不足' }],
-    ['HTTP 500 fails with the whole body', 500, '<html><body>Bad Gateway</body></html>',
-      { failure: '<html><body>Bad Gateway</body></html>' }],
+    ['an HTML error page fails with our own text', 502, '<html><body>Bad Gateway</body></html>',
+      { failure: '网络异常，请稍后重试' }],
+    ['a plain-text HTTP 500 fails with our own text, not the server\'s English', 500, 'Internal Server Error',
+      { failure: '网络异常，请稍后重试' }],
+    ['a refusal whose msg holds "<" fails with that msg as it stands', 200, { code: 500, msg: '数量须 <5 且 >0', data: null },
+      { failure: '数量须 <5 且 >0' }],
     ['HTTP 404 with an envelope fails with the envelope', 404, { code: 404, msg: 'x', data: null },
       { failure: { code: 404, msg: 'x', data: null } }],
     ['a 200 body that is no envelope fails plainly', 200, '<html>portal</html>', { failure: UNREADABLE_ANSWER }],
@@ -76,9 +81,12 @@ describe('answers become results or failures', () => {
     expect(Object.keys(localStorage).sort()).toEqual(['bank-card', 'client-id', 'tabbar-list'])
   })
 
-  it('fails with the transport text when no answer comes', async () => {
-    configureClient(vi.fn(async () => { throw new TypeError('Failed to fetch') }))
-    await expect(get('/appSetting')).rejects.toBe('request:fail Failed to fetch')
+  it.each([
+    ['the connection fails', async () => { throw new TypeError('Failed to fetch') }],
+    ['the answer is cut while it is read', async () => ({ status: 200, text: async () => { throw new TypeError('network error') } }) as unknown as Response],
+  ])('fails with our own Chinese text when %s', async (_name, fetchImpl) => {
+    configureClient(vi.fn(fetchImpl))
+    await expect(get('/appSetting')).rejects.toBe('网络异常，请稍后重试')
   })
 
   it('gives up after 60 seconds', async () => {
@@ -93,7 +101,7 @@ describe('answers become results or failures', () => {
     await Promise.resolve()
     expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
-    await expect(call).resolves.toBe('request:fail timeout')
+    await expect(call).resolves.toBe('请求超时，请稍后重试')
   })
 })
 
@@ -173,10 +181,23 @@ describe('failureMessage', () => {
   it.each([
     ['库存不足', '库存不足'],
     [{ code: 403, msg: '正在排队', data: null }, '正在排队'],
-    ['<html>502</html>', '网络异常，请稍后重试'],
+    // Toasts draw plain text: the store's own words stand, "<" and all.
+    ['参数 <name> 不能为空', '参数 <name> 不能为空'],
+    [{ code: 403, msg: '<b>排队中</b>', data: null }, '<b>排队中</b>'],
     [undefined, '网络异常，请稍后重试'],
+    [new TypeError('x is not a function'), '网络异常，请稍后重试'],
   ])('shows %j as %s', (value, text) => {
     expect(failureMessage(value)).toBe(text)
+  })
+
+  it('names a request built with an empty id as a wrong argument, not as a network failure', () => {
+    let thrown: unknown
+    try {
+      void post(apiPath`/task-receive/${''}`)
+    } catch (err) {
+      thrown = err
+    }
+    expect(failureMessage(thrown)).toBe('请求参数无效')
   })
 })
 

@@ -1,8 +1,8 @@
-import { createHttpClient, TransportError, type HttpAnswer, type HttpClient, type HttpRequest } from '@/platform/http'
+import { createHttpClient, NETWORK_TEXT, TransportError, type HttpAnswer, type HttpClient, type HttpRequest } from '@/platform/http'
 import { $db } from '@/storage'
 import { KEY_TOKEN, LOGIN_KEYS } from '@/storage-keys'
 import { logger, redact } from '@/logger'
-import { API_PATH, apiBase, INVALID_PATH_VALUE, isDotSegment } from './config'
+import { API_PATH, apiBase, INVALID_PATH_VALUE, isDotSegment, PathValueError } from './config'
 import { appSettings } from '@/config/app-config'
 import { isSendableToken } from './token'
 import { EARLY_ANSWERS } from '@/config/start-names'
@@ -65,7 +65,9 @@ export function onRequest(req: HttpRequest): HttpRequest {
 export function onAnswer(answer: HttpAnswer): unknown {
   const { status, body, request } = answer
   logger.log(`${request.method} 响应拦截: ${API_PATH}${request.path}`, redact(body), 'color: #465CFF')
-  if (status !== 200) throw body
+  // A refusal in the envelope keeps its own msg; a bare error page ("Internal Server Error", a proxy's
+  // HTML) says nothing a user can read, and fails like a request that got no answer.
+  if (status !== 200) throw isEnvelope(body) ? body : NETWORK_TEXT
   if (!isEnvelope(body)) throw UNREADABLE_ANSWER
   if (body.code === 200) {
     if (request.path === '/smsSend') return { msg: body.msg }
@@ -161,9 +163,14 @@ export function upload<T = unknown>(path: string, file: Blob, fields: Record<str
   return send(path, () => client.upload(path, file, fields, 'file'))
 }
 
-/** A failure value as a short text for a toast: the message of a record, or the text itself. */
-export function failureMessage(err: unknown, fallback = '网络异常，请稍后重试'): string {
-  if (typeof err === 'string') return /<[a-z!/][\s\S]*>/i.test(err) ? fallback : err
+/**
+ * A failure value as a short text for a toast: the store's msg of a record, the text itself (toasts draw
+ * plain text, so a msg with "<" in it shows as the store wrote it), the text of our own failures (no
+ * answer, a value that cannot go in a path), or the fallback.
+ */
+export function failureMessage(err: unknown, fallback = NETWORK_TEXT): string {
+  if (typeof err === 'string') return err
+  if (err instanceof TransportError || err instanceof PathValueError) return err.message
   if (err && typeof err === 'object' && typeof (err as { msg?: unknown }).msg === 'string') return (err as { msg: string }).msg
   return fallback
 }

@@ -64,7 +64,8 @@ export function useDelivery(deps: DeliveryDeps) {
     tabIndex.value = index
     queryParams.express_status = TABS[index].id
     zd()?.showLoading()
-    void getData()
+    // Another tab's records: the rows of the last tab go at once.
+    void paged.restart()
   }
 
   function onRefresh(_arg?: unknown): Promise<void> {
@@ -79,6 +80,6 @@ export function useDelivery(deps: DeliveryDeps) {
 
   return {
     tabsList: TABS, tabIndex, queryParams, orderList: paged.list, totalPage: paged.totalPage, loadStatus: paged.status,
-    noData: paged.noData, start, getData, changeTabs, onRefresh, reachBottom, toDetails,
+    noData: paged.noData, showLoadMore: paged.showLoadMore, start, getData, changeTabs, onRefresh, reachBottom, toDetails,
   }
 }

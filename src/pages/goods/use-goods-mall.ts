@@ -83,7 +83,7 @@ export function useGoodsMall(options: GoodsMallOptions) {
     const categories = Array.isArray(res) ? res.filter((c) => c && typeof c === 'object') as Array<{ id?: Id; name?: unknown }> : []
     if (res === undefined || !categories.length) {
       // Nothing to sell (or the login was dropped): no tabs, no goods, the empty state.
-      noCategories.value = res !== undefined
+      noCategories.value = true
       firstLoadDone.value = true
       zd()?.hideLoading()
       return

@@ -159,9 +159,12 @@ describe('the mall', () => {
   }
   const page = (ids: number[], total = 1) => Promise.resolve({ list: ids.map((id) => ({ id, name: `g${id}` })), total_page: total })
 
-  it('no categories: no tabs, no goods asked for, the empty state', async () => {
+  it.each([
+    ['no categories', []],
+    ['the empty result of a 401', undefined],
+  ])('%s: no tabs, no goods asked for, the empty state', async (_name, categories) => {
     const fetchGoods = vi.fn(() => page([1]))
-    const { m } = mall(fetchGoods, () => Promise.resolve([]))
+    const { m } = mall(fetchGoods, () => Promise.resolve(categories as never))
     await m.getData()
     expect(m.tabsList.value).toEqual([])
     expect(fetchGoods).not.toHaveBeenCalled()

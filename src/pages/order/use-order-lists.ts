@@ -59,7 +59,8 @@ export function useTradeList<T extends TradeCommon>(deps: OrderListDeps) {
   }
 
   return {
-    queryParams, orderList: paged.list, totalPage, loadStatus: paged.status, noData: paged.noData, backRefresh,
+    queryParams, orderList: paged.list, totalPage, loadStatus: paged.status, noData: paged.noData,
+    showLoadMore: paged.showLoadMore, backRefresh,
     getData, pullDown, reachBottom, onRefresh, toDetails: detailsOpener(deps.go),
   }
 }
@@ -112,7 +113,8 @@ export function useGoodsList(deps: OrderListDeps) {
     tabIndex.value = index
     queryParams.status = tab.id
     zd()?.showLoading()
-    return getData()
+    // Another tab's orders: the rows of the last tab go at once.
+    return paged.restart()
   }
 
   const reachBottom = (): void => { void paged.reachBottom() }
@@ -121,6 +123,7 @@ export function useGoodsList(deps: OrderListDeps) {
 
   return {
     tabsList: GOODS_TABS, tabIndex, queryParams, orderList: paged.list, totalPage, loadStatus: paged.status, isLoadMore,
+    showLoadMore: paged.showLoadMore,
     backRefresh, start, getData, changeTabs, reachBottom, onRefresh, toDetails: detailsOpener(deps.go),
   }
 }

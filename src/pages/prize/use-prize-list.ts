@@ -127,7 +127,7 @@ export function usePrizeList(deps: PrizeListDeps) {
   }
 
   return {
-    title, queryParams, list, selectList, totalPage: paged.totalPage, loadStatus: paged.status, noData: paged.noData,
+    title, queryParams, list, selectList, totalPage: paged.totalPage, loadStatus: paged.status, noData: paged.noData, showLoadMore: paged.showLoadMore,
     loading, backRefresh, word, selectable,
     start, getData, onRefresh, reachBottom, isSelected, toDetails, selectItem, toLock, toShipment, openBox, closeBoxDialog,
   }

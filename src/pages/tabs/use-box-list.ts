@@ -46,6 +46,16 @@ export function useBoxList(options: {
   // The same columns in runs, as the waterfall draws them.
   const blocks1 = shallowReactive<BoxCardEntry[][]>([]) as BoxCardEntry[][]
   const blocks2 = shallowReactive<BoxCardEntry[][]>([]) as BoxCardEntry[][]
+
+  /** Empties the waterfall control and both columns. */
+  function clearColumns(): void {
+    waterfallRef.value?.reset()
+    list1.splice(0, list1.length)
+    list2.splice(0, list2.length)
+    blocks1.splice(0, blocks1.length)
+    blocks2.splice(0, blocks2.length)
+  }
+
   const paged = usePagedList<BoxCardEntry>({
     fetch: (page, limit) => {
       const query = { type: options.type.value, page, limit }
@@ -55,20 +65,23 @@ export function useBoxList(options: {
     limit: 10,
     deferFinish: options.deferFinish,
     onError: options.onError,
+    // The cards shown stay until the new page 1 is in; then the columns are placed afresh.
+    beforeReplace: clearColumns,
   })
 
   /** Empties the list, the waterfall control and both columns. */
   function clear(): void {
-    waterfallRef.value?.reset()
-    list1.splice(0, list1.length)
-    list2.splice(0, list2.length)
-    blocks1.splice(0, blocks1.length)
-    blocks2.splice(0, blocks2.length)
+    clearColumns()
     paged.reset()
   }
 
-  /** Page 1 afresh; answers of earlier requests are dropped. */
+  /** Page 1 again (pull-down, refresh): the cards shown stay until it comes, and stay when it fails. */
   function reload(): Promise<void> {
+    return paged.reload()
+  }
+
+  /** Page 1 of a list drawn anew (another layout): the columns are emptied at once. */
+  function restart(): Promise<void> {
     clear()
     return paged.load(1)
   }
@@ -78,7 +91,7 @@ export function useBoxList(options: {
     pushToBlocks(name === 'list1' ? blocks1 : blocks2, value)
   }
 
-  return { ...paged, waterfallRef, list1, list2, blocks1, blocks2, clear, reload, changeList }
+  return { ...paged, waterfallRef, list1, list2, blocks1, blocks2, clear, reload, restart, changeList }
 }
 
 export type BoxList = ReturnType<typeof useBoxList>

@@ -73,7 +73,8 @@ export function useCollection(zd: () => ZdAssistApi | null, deps: CollectionDeps
   function changeTabs(tab: CollectionTab, index: number): Promise<void> {
     currentTab.value = index
     status.value = tab.status
-    return boxes.reload()
+    // Another tab's boxes: the rows of the last tab go at once.
+    return boxes.restart()
   }
 
   function onRefresh(_arg?: unknown): Promise<void> {

@@ -39,7 +39,8 @@ export function useCommissionOrders(zd: () => ZdAssistApi | null, fetch: Get = g
   function tabClick(index: number): Promise<void> | undefined {
     if (index === currentIndex.value) return undefined
     currentIndex.value = index
-    return orders.reload()
+    // Another tab's orders: the rows of the last tab go at once.
+    return orders.restart()
   }
 
   return { firstLoadDone, currentIndex, orders, tabs: ORDER_TABS, getData: () => orders.reload(), tabClick }

@@ -88,7 +88,9 @@ export function useWarehouse(deps: WarehouseDeps) {
     if (index === currentTab.value || !list.value[index]) return
     currentTab.value = index
     queryParams.prizes_type = list.value[index].requestType
-    void getData()
+    // Another cabinet: the rows of the last one go at once.
+    notLogin.value = isEmpty(storedToken())
+    void paged.restart()
   }
 
   function toPageList(row: WarehouseItem): void {
@@ -161,7 +163,7 @@ export function useWarehouse(deps: WarehouseDeps) {
 
   return {
     list, currentTab, queryParams, warehouseData, totalPage: paged.totalPage, loadStatus: paged.status,
-    noData: paged.noData, selectData, isSelectAll, loading, notLogin, cabinet, selectTotalNumber: selectTotalNumber_,
+    noData: paged.noData, showLoadMore: paged.showLoadMore, selectData, isSelectAll, loading, notLogin, cabinet, selectTotalNumber: selectTotalNumber_,
     setCabinets, getData, onRefresh, reachBottom, changeTab, toPageList, selectChange, selectAllChange, lockChange,
     toLock, toShipment, openBox, closeBoxDialog,
   }
