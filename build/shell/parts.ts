@@ -2,6 +2,8 @@
 export interface ShellParts {
   /** A box card per variant, keyed "status|presale|tag|pool". */
   cards: Record<string, string>
+  /** The menu and the banners' room, keyed by the count of the menu's first row ("0"-"4") or "paged". */
+  menus?: Record<string, string>
   /** The two-column list, with an <i data-shell-column> in each column. */
   waterfall: string
   /** The navigation bar, with an <i data-shell-slot="left"> in its left slot. */
@@ -34,7 +36,9 @@ export function stillParts(parts: ShellParts): ShellParts {
   if (parts.still) return parts
   const cards: Record<string, string> = {}
   for (const [key, html] of Object.entries(parts.cards)) cards[key] = still(html)
-  return { ...parts, cards, waterfall: still(parts.waterfall), navBar: still(parts.navBar), tabbar: still(parts.tabbar), still: true }
+  const menus: Record<string, string> = {}
+  for (const [key, html] of Object.entries(parts.menus ?? {})) menus[key] = still(html)
+  return { ...parts, cards, menus, waterfall: still(parts.waterfall), navBar: still(parts.navBar), tabbar: still(parts.tabbar), still: true }
 }
 
 /** What the warm-up's texts read: characters of the kinds the still screen shows. */
@@ -52,7 +56,7 @@ export function fontWarmUp(parts: ShellParts, id: string): string {
     .replace(/@@\w+@@/g, WARM_TEXT)
   const cards = Object.entries(parts.cards).filter(([key]) => key === '|1|1|0' || key === '|0|0|1').map(([, html]) => piece(html))
   const home = `<div ${scope} class="home">${piece(parts.navBar)}`
-    + `<button ${scope} class="home__menu-item"><span ${scope}>${WARM_TEXT}</span></button>`
+    + piece(parts.menus?.['1'] ?? '')
     + `<div ${scope} class="home__tabs"><button ${scope} class="home__tab is-active">${WARM_TEXT}</button><button ${scope} class="home__tab">${WARM_TEXT}</button></div>`
     + `${cards.join('')}${piece(parts.tabbar)}</div>`
   return `<div id="${id}" aria-hidden="true" inert style="position:absolute;left:0;top:0;width:100%;height:0;overflow:hidden;visibility:hidden;pointer-events:none">${home}</div>`

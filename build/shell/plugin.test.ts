@@ -106,6 +106,7 @@ describe('the page\'s font warm-up', () => {
       '|0|0|1': '<div class="box-card" data-testid="box-card" data-v-aa11><div class="box-card__price">¥@@price@@</div></div>',
       '|0|0|0': '<div class="box-card unused" data-testid="box-card"></div>',
     },
+    menus: { 1: '<!--[--><section class="home__menu" data-v-cc33><button class="home__menu-item" data-v-cc33><img alt=""><span data-v-cc33>@@title0@@</span></button></section><!--]-->' },
     waterfall: '<div class="zd-waterfall"></div>', navBar: '<div class="zd-nav-bar" data-testid="nav"></div>',
     tabbar: '<nav class="zd-tabbar"><button data-testid="tab">@@title@@</button></nav>', gridIcon: '', homeScope: 'data-v-ff00',
   }
@@ -118,6 +119,7 @@ describe('the page\'s font warm-up', () => {
     expect(box.querySelector('.box-card__name[data-v-aa11]')?.textContent).toMatch(/盲盒/)
     expect(box.querySelector('.box-card__price')?.textContent).toMatch(/¥/)
     expect(box.querySelector('.zd-tabbar button')?.textContent).toMatch(/盲盒/)
+    expect(box.querySelector('.home__menu-item[data-v-cc33] span')?.textContent).toMatch(/盲盒/)
     expect(box.querySelector('.unused')).toBeNull()
   })
 

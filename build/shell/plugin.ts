@@ -27,7 +27,7 @@ export function homeScope(css: string): string | undefined {
  * component's scoped sheet whose scope they carry, or the home tab's own.
  */
 export function stylesPieces(parts: ShellParts): (css: string) => boolean {
-  const markup = [...Object.values(parts.cards), parts.waterfall, parts.navBar, parts.tabbar].join('')
+  const markup = [...Object.values(parts.cards), ...Object.values(parts.menus ?? {}), parts.waterfall, parts.navBar, parts.tabbar].join('')
   const classes = new Set([...markup.matchAll(/class="([^"]*)"/g)].flatMap((m) => m[1].split(/\s+/)).filter(Boolean))
   const scopes = new Set([...markup.matchAll(/ (data-v-[0-9a-f]+)/g)].map((m) => m[1]))
   if (parts.homeScope) scopes.add(parts.homeScope)

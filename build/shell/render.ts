@@ -7,6 +7,7 @@ import BoxCard, { type BoxCardEntry } from '../../src/components/box-card.vue'
 import ZdNavBar from '../../src/components/zd-nav-bar.vue'
 import ZdTabbar from '../../src/components/zd-tabbar.vue'
 import ZdWaterfall from '../../src/components/zd-waterfall.vue'
+import HomeMenuBanner from '../../src/pages/tabs/components/home-menu-banner.vue'
 import gridIcon from '../../src/static/storefront/grid.svg'
 import { PROBE_COLOR, type ShellParts } from './parts'
 
@@ -25,6 +26,20 @@ function once(html: string, find: string, replace: string): string {
 
 export const cardKey = (status: string, presale: boolean, tag: boolean, pool: boolean) =>
   `${status}|${presale ? 1 : 0}|${tag ? 1 : 0}|${pool ? 1 : 0}`
+
+/** The keys of the menu block's pieces: by how many entries the menu's first row shows, or paged. */
+export const MENU_KEYS = ['0', '1', '2', '3', '4', 'paged'] as const
+
+/** The menu and the banners' room as the home tab draws them before its extras: titles marked @@title0@@… */
+async function renderMenus(): Promise<Record<string, string>> {
+  const menus: Record<string, string> = {}
+  for (const key of MENU_KEYS) {
+    const count = key === 'paged' ? 5 : Number(key)
+    const menu = Array.from({ length: count }, (_, i) => ({ icon: '', title: mark(`title${i}`), jump_page: '' }))
+    menus[key] = await render(HomeMenuBanner, { menu, banners: [], bannersPending: true, extrasShown: false, swipes: null })
+  }
+  return menus
+}
 
 export async function renderShellParts(): Promise<ShellParts> {
   const cards: Record<string, string> = {}
@@ -49,6 +64,7 @@ export async function renderShellParts(): Promise<ShellParts> {
   const probeTab = (type: string) => ({ type, title: mark('title'), icon: '', active_icon: '', page: '' })
   return {
     cards,
+    menus: await renderMenus(),
     waterfall: await render(ZdWaterfall, { value: [] }, {
       left: () => h('i', { 'data-shell-column': 'list1' }),
       right: () => h('i', { 'data-shell-column': 'list2' }),

@@ -10,7 +10,7 @@ import { placeByHeight } from '@/composables/use-waterfall'
 import { applySettings, sortByOrder } from '@/app/settings'
 import { apiBase } from '@/config/api'
 import { isSafeColor } from '@/helpers/theme'
-import { environmentLabel, menuPages } from '@/pages/tabs/storefront'
+import { environmentLabel, menuPages } from '@/app/home-rules'
 import type { Db } from '@/storage'
 import { HOME_SHELL_ID } from '@/config/start-names'
 import { showableAnswer } from '@/request/normalise'
@@ -48,16 +48,14 @@ function card(parts: ShellParts, item: BoxCardEntry, picField: 'pic' | 'pic_show
   return fill(html, { ...item, picture: facts.picture, percent: facts.percent, tagColor: facts.tagColor })
 }
 
-function menuSection(scope: string, entries: unknown[]): string {
-  const menu = menuPages(entries as Array<{ title?: string }>)
-  if (!menu.pages.length) return ''
-  const buttons = menu.pages[0].map((item) => tag('button', scope, { type: 'button', class: 'home__menu-item' },
-    tag('img', scope, { alt: '' }) + tag('span', scope, {}, escaped(item.title ?? '')))).join('')
-  const row = tag('div', scope, menu.paged ? { class: 'home__menu-row' } : { class: 'home__menu-row', style: `grid-template-columns: repeat(${menu.pages[0].length}, 1fr);` }, buttons)
-  const dots = menu.paged
-    ? tag('div', scope, { class: 'home__dots', 'aria-hidden': 'true' }, menu.pages.map((_, p) => tag('i', scope, p === 0 ? { class: 'is-active' } : {})).join(''))
-    : ''
-  return tag('section', scope, { class: 'home__menu', 'aria-label': '首页菜单' }, row + dots)
+/** The menu's first row and the banners' room, as the home tab draws them before its extras. */
+function menuBlock(parts: ShellParts, entries: unknown[]): string | null {
+  const menu = menuPages(entries as Array<{ title?: unknown }>)
+  const html = parts.menus?.[menu.paged ? 'paged' : String(menu.pages[0]?.length ?? 0)]
+  if (html === undefined) return null
+  const titles: Values = {}
+  ;(menu.pages[0] ?? []).forEach((item, i) => { titles[`title${i}`] = item.title ?? '' })
+  return fill(html, titles)
 }
 
 function tabsRow(parts: ShellParts, scope: string, tabs: Array<{ name?: unknown }>): string {
@@ -127,7 +125,8 @@ export function drawHomeShell(drawn: ShellParts, rawSetting: unknown, rawEntries
     + (label ? tag('span', scope, { class: 'home__env' }, escaped(label)) : '')
   const nav = parts.navBar.replace(SLOT_LEFT, () => left)
   // The banners are asked for by the app: their room is kept as the app keeps it while they come.
-  const banner = tag('section', scope, { class: 'home__banner', 'aria-label': '轮播图' }, tag('div', scope, { class: 'home__banner-room' }))
+  const menu = menuBlock(parts, sortByOrder(icon.menu))
+  if (menu === null) return false
   const tabs = tabsRow(parts, scope, Array.isArray(applied.appSetting.index_box_type) ? applied.appSetting.index_box_type : [])
 
   const width = waterfallColumnWidth(window.innerWidth)
@@ -157,7 +156,7 @@ export function drawHomeShell(drawn: ShellParts, rawSetting: unknown, rawEntries
   const page = `width:100%;min-height:100vh;min-height:100dvh;box-sizing:border-box;${buildPageStyle(applied)}`
   // One piece of markup, parsed once.
   shell.innerHTML = `${style}<div class="app-root"><div class="page-frame"><div style="${escaped(page)}">`
-    + tag('div', scope, { class: 'home', style: `--home-tab: ${theme};` }, nav + menuSection(scope, sortByOrder(icon.menu)) + banner + tabs + list + bar)
+    + tag('div', scope, { class: 'home', style: `--home-tab: ${theme};` }, nav + menu + tabs + list + bar)
     + '</div></div></div>'
   // A picture's loading mark goes once the picture is in, as the app's does.
   shell.querySelectorAll('.box-card').forEach((node) => {

@@ -4,6 +4,9 @@ import { withQuery } from '@/app/query'
 import { isEmpty } from '@/helpers/empty'
 import { ratioHundredths } from '@/helpers/ratio'
 
+// The home tab's rules the page's still first screen draws by as well.
+export { environmentLabel, menuPages } from '@/app/home-rules'
+
 export interface InviteQuery {
   type?: string
   share_member_id?: string
@@ -30,12 +33,6 @@ export function invitationState(query: InviteQuery | null | undefined, member: S
   return { open: true, inviteCode: String(query.scene ?? '') }
 }
 
-/** The home menu as shown: one row for four entries or fewer, else two swipeable pages of four. */
-export function menuPages<T>(entries: readonly T[]): { paged: boolean; pages: T[][] } {
-  if (entries.length <= 4) return { paged: false, pages: entries.length ? [entries.slice()] : [] }
-  return { paged: true, pages: [entries.slice(0, 4), entries.slice(4, 8)] }
-}
-
 /** Scroll distance over which the navigation bar turns from clear to white. */
 export function opacitySpan(hasMenu: boolean, hasBanner: boolean): number {
   if (hasMenu && hasBanner) return 185
@@ -49,16 +46,6 @@ export function navBackground(offset: number, span: number): string {
   if (offset > span) return 'rgba(255,255,255,1)'
   if (offset < 1) return 'rgba(255,255,255,0)'
   return `rgba(255,255,255,${ratioHundredths(offset, span)})`
-}
-
-/**
- * The environment label of the navigation bar, from the API address alone: only test and development
- * builds carry one, whatever mode the bundle was built in.
- */
-export function environmentLabel(apiBase: string): string {
-  if (apiBase.includes('dev')) return '开发环境'
-  if (apiBase.includes('test')) return '测试环境'
-  return ''
 }
 
 export interface BoxEntry {
