@@ -1,4 +1,18 @@
+import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+
+const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
+
+/** Holds the app's code back until `release` is called, so that the still first screen stands meanwhile. */
+async function holdApp(page: Page): Promise<() => void> {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => { release = resolve })
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
 
 test.describe('start-up', () => {
   test('loads the settings once and keeps the sorted menus in storage', async ({ page, store, openApp }) => {
@@ -108,5 +122,73 @@ test.describe('start-up', () => {
     await openApp(page, { path: '/pages/tabs/member' })
     await expect(page.locator('#app .page-frame').first()).toBeAttached()
     await expect(page.locator('#font-warm-up')).toHaveCount(0)
+  })
+
+  test.describe('taps on the still first screen before the app runs', () => {
+    test('a card tapped twice shows pressed at once and opens its box-set screen once, the home tab beneath', async ({ page, store, openApp }) => {
+      const release = await holdApp(page)
+      await openApp(page)
+      const stillCards = page.locator('#home-shell [data-testid="box-card"]')
+      await expect(stillCards.first()).toBeVisible()
+      const ids = await stillCards.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-box-id')))
+      const box = store.db.data.games.find((g) => ids.includes(String(g.id)) && g.is_fast !== 1)!
+      const card = page.locator(`#home-shell [data-box-id="${box.id}"]`)
+      await card.click()
+      await expect(card).toHaveClass(/is-pressed/)
+      await card.click()
+      // Nothing of the app has run: the tap waits on the still screen.
+      await expect(page.locator('#app .page-frame')).toHaveCount(0)
+      release()
+      await expect(frame(page, 'pages/games/game-details')).toBeVisible()
+      await expect(page).toHaveURL(new RegExp(`#/pages/games/game-details\\?box_id=${box.id}&box_type=${box.type}&is_queue=${box.is_queue}$`))
+      await expect(page.locator('#home-shell')).toHaveCount(0)
+      await expect(frame(page, 'pages/games/game-details')).toHaveCount(1)
+      await expect(frame(page, 'pages/tabs/index')).toHaveCount(1)
+      // Back on the home tab its own cards take taps.
+      await page.goBack()
+      await expect(frame(page, 'pages/tabs/index').locator('[data-testid="box-card"]').first()).toBeVisible()
+    })
+
+    test.describe('entries', () => {
+      for (const [name, control, url] of [
+        ['a menu entry opens its screen', '#home-shell .home__menu-item:has-text("签到")', /#\/pages\/check-in\/index\?title=%E7%AD%BE%E5%88%B0$/],
+        ['a tab-bar entry opens its tab', '#home-shell .zd-tabbar__item:has-text("我的")', /#\/pages\/tabs\/member$/],
+      ] as const) {
+        test(name, async ({ page, openApp }) => {
+          const release = await holdApp(page)
+          await openApp(page)
+          await page.locator(control).click()
+          release()
+          await expect(page).toHaveURL(url)
+          await expect(page.locator('#home-shell')).toHaveCount(0)
+        })
+      }
+    })
+
+    test('a home tab tapped on it is the tab the list opens on', async ({ page, store, openApp }) => {
+      const release = await holdApp(page)
+      await openApp(page)
+      await page.locator('#home-shell .home__tab:has-text("一番赏")').click()
+      await expect(page.locator('#home-shell .home__tab.is-active')).toHaveText('一番赏')
+      release()
+      const home = frame(page, 'pages/tabs/index')
+      await expect(home.getByRole('tab', { name: '一番赏' })).toHaveAttribute('aria-selected', 'true')
+      await expect(page.locator('#home-shell')).toHaveCount(0)
+      await expect.poll(async () => (await store.received('/games/indexDataListV3')).map((r) => r.query.type)).toContain('1')
+      await expect(home.locator('[data-testid="box-card"]').first()).toBeVisible()
+    })
+
+    test('a scroll of the still screen carries over to the app\'s list', async ({ page, openApp }) => {
+      const release = await holdApp(page)
+      await openApp(page)
+      const still = page.locator('#home-shell .page-frame')
+      await expect(still.locator('[data-testid="box-card"]').first()).toBeVisible()
+      await still.evaluate((el) => { el.scrollTop = 60 })
+      const top = await still.evaluate((el) => el.scrollTop)
+      expect(top).toBeGreaterThan(0)
+      release()
+      await expect(page.locator('#home-shell')).toHaveCount(0)
+      await expect.poll(() => frame(page, 'pages/tabs/index').evaluate((el) => el.scrollTop)).toBe(top)
+    })
   })
 })

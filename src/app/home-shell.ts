@@ -14,6 +14,7 @@ import { environmentLabel, menuPages } from '@/app/home-rules'
 import type { Db } from '@/storage'
 import { HOME_SHELL_ID } from '@/config/start-names'
 import { showableAnswer } from '@/request/normalise'
+import { leaveIntent, type EarlyIntent } from './home-shell-intent'
 
 
 type Values = Record<string, unknown>
@@ -148,11 +149,12 @@ export function drawHomeShell(drawn: ShellParts, rawSetting: unknown, rawEntries
   shell.id = HOME_SHELL_ID
   shell.className = 'home-shell'
   shell.setAttribute('aria-hidden', 'true')
-  // Over the app, and never in the way of a tap: the app below takes it.
-  shell.style.cssText = 'position:fixed;inset:0;z-index:2147483000;pointer-events:none;'
+  // Over the app, and taking its taps until the app takes over (captureTaps).
+  shell.style.cssText = 'position:fixed;inset:0;z-index:2147483000;'
   // Pictures come with the app; until then their places stay blank instead of showing a broken picture.
   // The cards are all in view or just below: skipping their layout would only cost a second pass.
-  const style = '<style>.home-shell img:not([src]){visibility:hidden}.home-shell .box-card{content-visibility:visible}</style>'
+  const style = '<style>.home-shell img:not([src]){visibility:hidden}.home-shell .box-card{content-visibility:visible}'
+    + '.home-shell .is-pressed{opacity:.6}</style>'
   const page = `width:100%;min-height:100vh;min-height:100dvh;box-sizing:border-box;${buildPageStyle(applied)}`
   // One piece of markup, parsed once.
   shell.innerHTML = `${style}<div class="app-root"><div class="page-frame"><div style="${escaped(page)}">`
@@ -162,6 +164,58 @@ export function drawHomeShell(drawn: ShellParts, rawSetting: unknown, rawEntries
   shell.querySelectorAll('.box-card').forEach((node) => {
     node.querySelector('.van-image__img')?.addEventListener('load', () => node.querySelector('.van-image__loading')?.remove(), { once: true })
   })
+  captureTaps(shell, entries)
   doc.body.append(shell)
   return true
+}
+
+/** The controls of the still screen a tap is followed on, and what the tap asks for. */
+const TAPPABLE = '[data-box-id], .home__menu-item, .home__tab, .zd-tabbar__item'
+
+function intentOf(shell: HTMLElement, control: Element, boxes: Map<string, BoxCardEntry>): EarlyIntent | null {
+  const id = control.getAttribute('data-box-id')
+  if (id !== null) {
+    const entry = boxes.get(id)
+    return entry ? { kind: 'box', box: { id: entry.id, type: String(entry.type ?? ''), is_fast: entry.is_fast, is_queue: entry.is_queue } } : null
+  }
+  const lists = [['.home__menu-item', 'menu'], ['.home__tab', 'tab'], ['.zd-tabbar__item', 'tabbar']] as const
+  for (const [selector, kind] of lists) {
+    if (control.matches(selector)) return { kind, index: Array.from(shell.querySelectorAll(selector)).indexOf(control) }
+  }
+  return null
+}
+
+/**
+ * A tap on the still screen is not lost: the control shows pressed at once and the tap is left for the
+ * app (home-shell-intent.ts), which follows it once the home tab is up. A tap that opens a screen is
+ * the last one taken, so nothing opens twice; a home tab may be changed again once the app took the first.
+ */
+function captureTaps(shell: HTMLElement, entries: BoxCardEntry[]): void {
+  const boxes = new Map(entries.map((e) => [String(e.id), e]))
+  let opening = false
+  let pressed: Element | null = null
+  const release = () => {
+    pressed?.classList.remove('is-pressed')
+    pressed = null
+  }
+  shell.addEventListener('pointerdown', (event) => {
+    release()
+    if (opening) return
+    pressed = (event.target as Element).closest(TAPPABLE)
+    pressed?.classList.add('is-pressed')
+  })
+  shell.addEventListener('pointercancel', release)
+  shell.addEventListener('click', (event) => {
+    const control = (event.target as Element).closest(TAPPABLE)
+    release()
+    if (opening || !control) return
+    const intent = intentOf(shell, control, boxes)
+    if (!intent || !leaveIntent(intent)) return
+    if (intent.kind === 'tab') {
+      shell.querySelectorAll('.home__tab').forEach((tab) => tab.classList.toggle('is-active', tab === control))
+      return
+    }
+    opening = true
+    control.classList.add('is-pressed')
+  })
 }

@@ -8,3 +8,7 @@ export const HOME_SHELL_ID = 'home-shell'
 export const APP_START_GATE = '__brelvoStart'
 /** The page's unseen texts that ready the still first screen's fonts; they go once the app starts. */
 export const FONT_WARM_UP_ID = 'font-warm-up'
+/** Where the still first screen leaves what the shopper tapped on it, for the app to follow once. */
+export const EARLY_INTENT = '__brelvoIntent'
+/** The window event that says a tap on the still first screen was left for the app. */
+export const EARLY_INTENT_EVENT = 'brelvo:intent'
