@@ -8,6 +8,7 @@ import { stillParts, type ShellParts } from '../../build/shell/parts'
 import { drawHomeShell } from './home-shell'
 import { showableAnswer } from '@/request/normalise'
 import { dropHomeShell, releaseHomeShell } from './first-screen'
+import { takeIntent } from './home-shell-intent'
 
 const SCOPE = 'data-v-home'
 let parts: ShellParts
@@ -149,6 +150,40 @@ describe('the still first screen', () => {
   ])('draws nothing for %s', (_name, fields, entries) => {
     expect(drawHomeShell(parts, settings(fields), entries)).toBe(false)
     expect(document.getElementById('home-shell')).toBeNull()
+  })
+})
+
+describe('taps on the still first screen', () => {
+  afterEach(() => { takeIntent() })
+
+  const press = (el: Element) => {
+    el.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+  }
+
+  it('a card shows pressed and leaves its box\'s fields for the app; a second tap leaves nothing', () => {
+    drawHomeShell(parts, settings(), [item({ id: 4, is_queue: 1 }), item({ id: 5, type: 'pool' })])
+    const card = document.querySelector('#home-shell [data-box-id="4"] .box-card__name') as Element
+    card.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    expect(card.closest('[data-box-id]')?.classList.contains('is-pressed')).toBe(true)
+    card.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    press(document.querySelector('#home-shell [data-box-id="5"]') as Element)
+    expect(takeIntent()).toEqual({ kind: 'box', box: { id: 4, type: 'box', is_fast: undefined, is_queue: 1 } })
+    press(document.querySelector('#home-shell [data-box-id="5"]') as Element)
+    expect(takeIntent()).toBeNull()
+  })
+
+  it('a menu entry, a home tab and a tab-bar entry are left by their place in the settings\' order', () => {
+    drawHomeShell(parts, settings(), [item({})])
+    press(document.querySelectorAll('#home-shell .home__tab')[1])
+    expect(takeIntent()).toEqual({ kind: 'tab', index: 1 })
+    expect(document.querySelector('#home-shell .home__tab.is-active')?.textContent?.trim()).toBe('一番赏')
+    press(document.querySelectorAll('#home-shell .home__menu-item')[1])
+    expect(takeIntent()).toEqual({ kind: 'menu', index: 1 })
+    document.body.innerHTML = ''
+    drawHomeShell(parts, settings(), [item({})])
+    press(document.querySelectorAll('#home-shell .zd-tabbar__item')[2])
+    expect(takeIntent()).toEqual({ kind: 'tabbar', index: 2 })
   })
 })
 
