@@ -12,6 +12,8 @@ import { appNavigation, holdScreensUntil } from '@/platform/router'
 import { ENTRY_ROUTE, preloadScreenFiles } from '@/config/routes'
 import { privacyAgreementUrl, serviceAgreementUrl } from '@/request'
 import { openingRoute, prefetchHomeList, preloadScreen } from '@/app/first-screen'
+import { peekIntent } from '@/app/home-shell-intent'
+import { boxDetailsUrl } from '@/pages/tabs/storefront'
 import { deviceStore } from '@/platform/storage'
 import { KEY_PRIVACY_AGREED } from '@/storage-keys'
 import { APP_START_GATE, FONT_WARM_UP_ID } from '@/config/start-names'
@@ -68,6 +70,10 @@ function start(): void {
   const opening = openingRoute()
   if (opening === ENTRY_ROUTE && deviceStore.get(KEY_PRIVACY_AGREED)) prefetchHomeList()
   preloadScreen(opening)
+  // A card tapped on the page's still first screen: its screen's code comes beside the home tab's, for
+  // the home tab to open it as soon as it is up.
+  const tapped = peekIntent()
+  if (opening === ENTRY_ROUTE && tapped?.kind === 'box') preloadScreen(boxDetailsUrl({ ...tapped.box }).split('?')[0])
   // The other screens' loaders come once the first screen is open, before a tap can want one.
   const stopWatching = watch(() => appNavigation.state.value, (state) => {
     if (state !== 'open') return

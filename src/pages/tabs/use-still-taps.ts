@@ -43,6 +43,16 @@ export function useStillTaps<M, T>(options: StillTapsOptions<M, T>) {
       takeIntent()
       return { tab, index: left.index }
     },
+    /**
+     * A card tapped on the still screen before the list's first load: its screen opens first, and the
+     * list is drawn beneath it after, so the two do not share the start. Resolves at once without one.
+     */
+    openBoxFirst(): Promise<unknown> {
+      const left = peekIntent()
+      if (left?.kind !== 'box') return Promise.resolve()
+      takeIntent()
+      return options.go(boxDetailsUrl({ ...left.box }))
+    },
     /** Follows the taps (the one left so far among them) and the scroll of the still screen while it stands. */
     start(): void {
       following?.stop()
