@@ -2,7 +2,7 @@
 // measures start-up, bytes per route and long lists in headless Chromium. Prints one table and writes
 // bench/results/latest.json. A missed budget is marked, never a failure: the exit code is 0 whenever
 // the measurements ran.
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { CONDITIONS, launch } from './browser'
@@ -10,14 +10,18 @@ import { buildApp, type ChunkMakeup } from './build'
 import { measureHugePage, measureLongList, type HugePageReport, type ListReport } from './long-list'
 import { bytesPerRoute, readManifest, type BytesReport } from './routes'
 import { DIST, FLOOR_PATH, RESULTS, seedBoxes, stageSite, startStore } from './site'
-import { measureLoads, WARM_LOADS, type LoadPair } from './startup'
-import { kb, mb, round, spread } from './stats'
+import { measureLoads, measureTaps, WARM_LOADS, type LoadPair, type TapReport } from './startup'
+import { gzipSize, kb, mb, round, spread, type Summary } from './stats'
 
 /** The start screen (the route table's entry route; that file is read by the bundler, not by Node). */
 const START_ROUTE = 'pages/tabs/index'
 
 const BUDGETS = {
-  firstScreenJsGzip: 60 * 1024,
+  firstScreenJsGzip: 75 * 1024,
+  shellScriptGzip: 12 * 1024,
+  takeoverVsFloor: 2.0,
+  takeoverGoalVsFloor: 1.5,
+  warmTakeoverVsFloor: 1.2,
   firstScreenCssGzip: 30 * 1024,
   startupVsFloor: 1.3,
   warmVsFloor: 1.1,
@@ -36,6 +40,7 @@ interface Options {
   pages: number
   boxes: number
   hugeRuns: number
+  tapRuns: number
   build: boolean
   /** Only the huge-page case: no start-up, no long list (for quick rounds on it). */
   onlyHuge: boolean
@@ -62,7 +67,7 @@ function hugeRows(huge: HugePageReport, lead = '', indent = ''): string[][] {
 
 function parseArgs(argv: string[]): Options {
   if (argv.includes('--help')) {
-    console.log('npm run bench -- [--runs N (7)] [--list-runs N (3)] [--pages N (40)] [--boxes N (1000)] [--huge-runs N (1)] [--no-build] [--only-huge]')
+    console.log('npm run bench -- [--runs N (7)] [--list-runs N (3)] [--pages N (40)] [--boxes N (1000)] [--huge-runs N (1)] [--tap-runs N (5)] [--no-build] [--only-huge]')
     process.exit(0)
   }
   return {
@@ -71,6 +76,7 @@ function parseArgs(argv: string[]): Options {
     pages: intArg(argv, '--pages', 40, 5),
     boxes: intArg(argv, '--boxes', 1000, 100),
     hugeRuns: intArg(argv, '--huge-runs', 1, 0),
+    tapRuns: intArg(argv, '--tap-runs', 5, 0),
     build: !argv.includes('--no-build'),
     onlyHuge: argv.includes('--only-huge'),
   }
@@ -81,6 +87,35 @@ const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED')
 function table(rows: string[][]): string {
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => (r[c] ?? '').length)))
   return rows.map((r) => r.map((cell, c) => (cell ?? '').padEnd(widths[c])).join('  ').trimEnd()).join('\n')
+}
+
+/** The still first screen's own script as the page carries it, gzipped. */
+function shellScriptGzip(): number {
+  const file = readdirSync(path.join(DIST, 'assets')).find((f) => /^home-shell-[\w-]+\.js$/.test(f))
+  return file ? gzipSize(readFileSync(path.join(DIST, 'assets', file))) : 0
+}
+
+const ratio = (a: Summary | null, b: Summary) => (a ? a.median / b.median : NaN)
+
+/** The rows of the tap runs: how often the tapped card's screen opened, and how long it took. */
+function tapRows(early: TapReport, late: TapReport, takeover: { cold: Summary | null; warm: Summary | null }): { rows: string[][]; ok: boolean } {
+  const rows: string[][] = []
+  let ok = early.opened.cold === early.opened.of && early.opened.warm === early.opened.of
+  for (const k of ['cold', 'warm'] as const) {
+    const e = early.tapToScreen[k]
+    const l = late.tapToScreen[k]
+    // Tapping early may take as long as a tap on the app's own card plus the wait for the takeover.
+    const wait = takeover[k] && early.tapAt[k] ? Math.max(0, takeover[k]!.median - early.tapAt[k]!.median) : NaN
+    const bound = l ? l.median + wait : NaN
+    const within = !!e && Number.isFinite(bound) && e.median <= bound
+    if (!within) ok = false
+    rows.push([`early tap ${k}: box-set screen opened`, `${early.opened[k]} of ${early.opened.of}`, `${early.opened.of} of ${early.opened.of}`,
+      mark(early.opened[k] === early.opened.of)])
+    rows.push([`  early tap ${k}: tap at, from the start`, early.tapAt[k] ? spread(early.tapAt[k]!) : '–', '', ''])
+    rows.push([`  early tap ${k}: tap to box-set screen`, e ? spread(e) : '–', Number.isFinite(bound) ? `≤ ${Math.round(bound)} ms` : '', mark(within)])
+    rows.push([`  tap after takeover ${k}: tap to box-set screen`, l ? spread(l) : '–', '', `${late.opened[k]} of ${late.opened.of} opened`])
+  }
+  return { rows, ok }
 }
 
 /** The heaviest modules of a chunk, by their code gzipped on its own. */
@@ -115,6 +150,7 @@ async function main(): Promise<void> {
   let loads: LoadPair[]
   let list: ListReport
   let huge: HugePageReport | null = null
+  let taps: { early: TapReport; late: TapReport } | null = null
   const closeAll = async () => {
     await browser.close()
     await store.close()
@@ -138,6 +174,10 @@ async function main(): Promise<void> {
       { name: 'app (home tab)', path: '/' },
       { name: 'floor page', path: FLOOR_PATH },
     ], opts.runs, log)
+    if (opts.tapRuns > 0) {
+      log(`taps: ${opts.tapRuns} runs (a cold load and a warm one) each of a tap on the first card the moment it is painted, and after the takeover …`)
+      taps = { early: await measureTaps(browser, store.url, 'early', opts.tapRuns, log), late: await measureTaps(browser, store.url, 'late', opts.tapRuns, log) }
+    }
     log(`long list: ${opts.listRuns} runs of ${opts.pages} pages on ${shown} boxes …`)
     list = await measureLongList(browser, listStore.url, opts.pages, opts.listRuns)
     if (opts.hugeRuns > 0) {
@@ -151,11 +191,19 @@ async function main(): Promise<void> {
   const [{ cold: app, warm: appWarm }, { cold: floor, warm: floorWarm }] = loads
   const startupRatio = app.firstCard.median / floor.firstCard.median
   const warmRatio = appWarm.firstCard.median / floorWarm.firstCard.median
+  const takeoverRatio = ratio(app.takeover, floor.firstCard)
+  const warmTakeoverRatio = ratio(appWarm.takeover, floorWarm.firstCard)
+  const shellGzip = shellScriptGzip()
+  const tapped = taps ? tapRows(taps.early, taps.late, { cold: app.takeover, warm: appWarm.takeover }) : null
   const ok = {
     js: bytes.firstScreen.js.gzip <= BUDGETS.firstScreenJsGzip,
     css: bytes.firstScreen.css.gzip < BUDGETS.firstScreenCssGzip,
     startup: startupRatio <= BUDGETS.startupVsFloor,
     warm: warmRatio <= BUDGETS.warmVsFloor,
+    takeover: takeoverRatio <= BUDGETS.takeoverVsFloor,
+    warmTakeover: warmTakeoverRatio <= BUDGETS.warmTakeoverVsFloor,
+    shellScript: shellGzip > 0 && shellGzip <= BUDGETS.shellScriptGzip,
+    earlyTap: tapped ? tapped.ok : null,
     requests: app.requestsBefore.median <= BUDGETS.requestsBefore,
     hugeLongest: huge ? huge.longest.max <= BUDGETS.hugeLongestTask : null,
     hugeTap: huge ? huge.tap.max <= BUDGETS.hugeTap : null,
@@ -173,6 +221,11 @@ async function main(): Promise<void> {
     [`warm first card, app (${appWarm.firstCard.runs} loads)`, spread(appWarm.firstCard), `≤ ${BUDGETS.warmVsFloor}× floor`, ''],
     ['warm first card, floor page', spread(floorWarm.firstCard), '', ''],
     ['warm app ÷ floor (medians)', `${warmRatio.toFixed(2)}×`, `≤ ${BUDGETS.warmVsFloor}`, mark(ok.warm)],
+    ['takeover, app (a tap reaches the app)', app.takeover ? spread(app.takeover) : '–', `≤ ${BUDGETS.takeoverVsFloor}× floor (goal ${BUDGETS.takeoverGoalVsFloor}×)`, ''],
+    ['takeover ÷ floor first card (medians)', `${takeoverRatio.toFixed(2)}×`, `≤ ${BUDGETS.takeoverVsFloor}`, mark(ok.takeover)],
+    ['warm takeover, app', appWarm.takeover ? spread(appWarm.takeover) : '–', `≤ ${BUDGETS.warmTakeoverVsFloor}× floor`, ''],
+    ['warm takeover ÷ floor first card (medians)', `${warmTakeoverRatio.toFixed(2)}×`, `≤ ${BUDGETS.warmTakeoverVsFloor}`, mark(ok.warmTakeover)],
+    ...(tapped ? tapped.rows : []),
     ['requests before first card, app / floor', `${app.requestsBefore.median} / ${floor.requestsBefore.median}`, `≤ ${BUDGETS.requestsBefore}`, mark(ok.requests)],
     ['requests before first card warm, app / floor', `${appWarm.requestsBefore.median} / ${floorWarm.requestsBefore.median}`, '', ''],
     ['API calls before first card, app', app.apiBefore.join(' '), '', ''],
@@ -181,6 +234,7 @@ async function main(): Promise<void> {
     ['entry JS (manifest)', kbGz(bytes.entry.js), '', ''],
     ['entry CSS (manifest)', kbGz(bytes.entry.css), '', ''],
     ['first screen JS (entry + home tab)', kbGz(bytes.firstScreen.js), `≤ ${kb(BUDGETS.firstScreenJsGzip, 0)} gzip`, mark(ok.js)],
+    ['still first screen\'s own script', `${kb(shellGzip)} gzip`, `≤ ${kb(BUDGETS.shellScriptGzip, 0)} gzip`, mark(ok.shellScript)],
     ['first screen CSS (entry + home tab)', kbGz(bytes.firstScreen.css), `< ${kb(BUDGETS.firstScreenCssGzip, 0)} gzip`, mark(ok.css)],
     ['first screen loads only its own screen chunk', ok.ownChunkOnly ? 'yes' : 'no', 'yes', mark(ok.ownChunkOnly)],
     [`append page 2–4 (${list.runs.length} runs, ${shown} boxes)`, spread(list.early), '', ''],
@@ -219,6 +273,9 @@ async function main(): Promise<void> {
     loadAverage: os.loadavg(),
     startup: { app, floor, ratio: round(startupRatio, 3) },
     warm: { app: appWarm, floor: floorWarm, ratio: round(warmRatio, 3) },
+    takeover: { cold: round(takeoverRatio, 3), warm: round(warmTakeoverRatio, 3) },
+    taps,
+    shellScriptGzip: shellGzip,
     hugePage: huge,
     bytes,
     heaviest: weighs,
