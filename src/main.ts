@@ -8,8 +8,9 @@ import { preloadRichText } from '@/components/rich-text-lazy'
 import { DialogHost } from '@/platform/dialog'
 import LaunchRetry from '@/components/launch-retry.vue'
 import { onAppHide, onAppShow, startAppLifecycle } from '@/platform/lifecycle'
-import { appNavigation, holdScreensUntil } from '@/platform/router'
-import { ENTRY_ROUTE, preloadScreenFiles } from '@/config/routes'
+import { appNavigation, holdScreensUntil, installScreenLoader } from '@/platform/router'
+import { ENTRY_ROUTE } from '@/config/routes'
+import { loadScreen, preloadScreenFiles } from '@/screens'
 import { privacyAgreementUrl, serviceAgreementUrl } from '@/request'
 import { openingRoute, prefetchHomeList, preloadScreen } from '@/app/first-screen'
 import { peekIntent } from '@/app/home-shell-intent'
@@ -33,6 +34,7 @@ export function createApp() {
   })
   // The store API client configures itself from the build settings on first use (src/request/client.ts).
   registerSharedComponents(app)
+  installScreenLoader(loadScreen)
   app.config.globalProperties.$onLaunched = $onLaunched
   app.config.globalProperties.$isResolve = $isResolve
   app.config.globalProperties.$db = $db

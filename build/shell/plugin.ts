@@ -179,7 +179,7 @@ export function homeShell(options: HomeShellOptions): Plugin {
           const withWarmUp = page.html.replace(/<body>/, (tag) => `${tag}\n    ${fontWarmUp(parts, FONT_WARM_UP_ID)}`)
           // A start on another screen wants the other screens' loaders as soon as the entry runs.
           const screenFiles = Object.values(bundle).find((f): f is Rollup.OutputChunk => f.type === 'chunk'
-            && /\/src\/config\/screen-files\.ts$/.test(f.facadeModuleId ?? ''))
+            && /\/src\/screen-files\.ts$/.test(f.facadeModuleId ?? ''))
           return withShellScript(withWarmUp, base + shell.fileName, (entry) => {
             const starter = appStartScript(entry)
             const file = { fileName: startScriptFile('app-start', starter), code: starter }

@@ -1,7 +1,8 @@
 // What the first screen needs is asked for while the app is still starting: the screen's code beside
 // the store settings, and for the home tab page 1 of its box list as soon as the settings are in.
 // The screen still waits for the launch signal; it only finds the answers on their way.
-import { ENTRY_ROUTE, findRoute, loadScreen } from '@/config/routes'
+import { ENTRY_ROUTE, findRoute } from '@/config/routes'
+import { loadScreen } from '@/platform/router'
 import { parseHash } from '@/platform/router/url'
 import { fetchBoxList } from '@/request'
 import { HOME_SHELL_ID } from '@/config/start-names'

@@ -7,23 +7,18 @@ import { flushPromises, mount } from '@vue/test-utils'
 const loaded: string[] = []
 /** How screen files load in a test: at once (default), after a hold, or not at all. */
 const loading = vi.hoisted(() => ({ fail: false, hold: null as Promise<void> | null }))
-vi.mock('@/config/routes', async (original) => {
-  const real = await original<typeof import('@/config/routes')>()
-  const { defineComponent: define, h: render } = await import('vue')
-  return {
-    ...real,
-    loadScreen: async (path: string) => {
-      loaded.push(path)
-      if (loading.hold) await loading.hold
-      if (loading.fail) throw new Error('chunk could not be fetched')
-      return define({ name: 'HomeScreen', setup: () => () => render('div', { class: 'home' }, '首页内容') })
-    },
-  }
-})
+async function fakeScreen(path: string) {
+  loaded.push(path)
+  if (loading.hold) await loading.hold
+  if (loading.fail) throw new Error('chunk could not be fetched')
+  return defineComponent({ name: 'HomeScreen', setup: () => () => h('div', { class: 'home' }, '首页内容') })
+}
 
 const Overlay = defineComponent({ setup: () => () => h('div', { class: 'overlay' }) })
 
 async function startApp() {
+  const { installScreenLoader } = await import('@/platform/router')
+  installScreenLoader(fakeScreen)
   const { default: AppRoot } = await import('@/AppRoot.vue')
   const wrapper = mount(AppRoot, {
     props: { companyName: '星河潮玩有限公司', serviceUrl: 'https://web.example/service.html', privacyUrl: 'https://web.example/privacy.html' },
@@ -40,8 +35,10 @@ async function press(wrapper: Awaited<ReturnType<typeof startApp>>, text: string
   await flushPromises()
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.resetModules()
+  const { installScreenLoader } = await import('@/platform/router')
+  installScreenLoader(fakeScreen)
   loaded.length = 0
   loading.fail = false
   loading.hold = null

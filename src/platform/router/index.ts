@@ -1,5 +1,6 @@
 import { appSettings } from '@/config/app-config'
-import { ENTRY_ROUTE, findRoute, loadScreen } from '@/config/routes'
+import type { Component } from 'vue'
+import { ENTRY_ROUTE, findRoute } from '@/config/routes'
 import { onAppHide, onAppShow } from '@/platform/lifecycle'
 import { appClosed, onQuit, quitApp } from '@/platform/runtime'
 import { createAppNavigation } from './navigation'
@@ -12,6 +13,22 @@ import type { SharePayload } from './hooks'
 function showTitle(route: string | undefined): void {
   if (typeof document === 'undefined') return
   document.title = (route && findRoute(route)?.title) || appSettings.name
+}
+
+let screenLoader: (route: string) => Promise<Component> = (route) =>
+  Promise.reject(new Error(`no screen loader for "${route}"`))
+
+/**
+ * Sets how a route's screen code is loaded. The screens sit above the platform layer, so the app hands
+ * their loader in (src/screens.ts) before the first screen opens.
+ */
+export function installScreenLoader(load: (route: string) => Promise<Component>): void {
+  screenLoader = load
+}
+
+/** Loads a route's screen component through the installed loader. */
+export function loadScreen(route: string): Promise<Component> {
+  return screenLoader(route)
 }
 
 let screensReady: () => Promise<unknown> = () => Promise.resolve()
@@ -27,7 +44,7 @@ export function holdScreensUntil(ready: () => Promise<unknown>): void {
 /** The one page stack of the app. */
 export const pageStack = createPageStack({
   findRoute,
-  load: loadScreen,
+  load: (route) => screenLoader(route),
   ready: () => screensReady(),
   timeout: appSettings.navigationTimeout,
   onChange(top) {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { ENTRY_ROUTE, findRoute, loadScreen, routes } from '@/config/routes'
-import { screenLoaders } from '@/config/screen-files'
+import { ENTRY_ROUTE, findRoute, routes } from '@/config/routes'
+import { loadScreen } from '@/screens'
+import { screenLoaders } from '@/screen-files'
 import { onLoad, onPullDownRefresh, onShow, onUnload, stopPullDownRefresh } from './hooks'
 import { mountScreen } from './testing'
 

@@ -1,7 +1,7 @@
 // The screens' files: a loader for each route whose file exists. Only screen files are looked up: each
 // loader found here carries the list of files to fetch beside it, so the parts of screens (their
 // components folders and the folders of a screen's own pieces) are left out of the search.
-import { findRoute } from './routes'
+import { findRoute } from '@/config/routes'
 
 type Loader = () => Promise<unknown>
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ENTRY_ROUTE, loadScreen, routes } from './routes'
+import { ENTRY_ROUTE, routes } from '@/config/routes'
+import { loadScreen } from './screens'
 import { screenLoaders } from './screen-files'
 
 describe('screen files of the route table', () => {
@@ -17,7 +18,7 @@ describe('screen files of the route table', () => {
   it('asks for the other screens\' loaders again after a failed load', async () => {
     vi.resetModules()
     vi.doMock('./screen-files', () => { throw new Error('offline') })
-    const fresh = await import('./routes')
+    const fresh = await import('./screens')
     const first = await fresh.loadScreen('pages_level/not-a-screen').then(() => '', (err: Error) => err.message)
     expect(first).not.toMatch(/is missing/)
     vi.doUnmock('./screen-files')
