@@ -1,10 +1,15 @@
-import { reactive, toRaw } from 'vue'
+// The App object the screens use: the global data, launch, show and hide, the queue socket, navigation
+// and the share hand-off. Each service lives in its own module under src/app (below the components);
+// this object composes them for the screens.
 import { bus } from '@/platform/bus'
 import { getSystemInfo } from '@/platform/system'
-import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '@/platform/router'
+import { getCurrentPages } from '@/platform/router'
 import { $isResolve } from '@/app/launch'
 import { applySettings, type AppSetting } from '@/app/settings'
-import { withQuery } from '@/platform/router/url'
+import { globalData, watch } from '@/app/global-data'
+import { back, pageTo } from '@/app/navigation'
+import { generateShareData } from '@/app/share'
+import { clearRetry, retryLaunchNow, scheduleRetry, setLaunchAttempt } from '@/app/launch-retry'
 import { createQueueSocket, createQueueTurnHandler } from '@/app/queue-socket'
 import { showModal } from '@/platform/dialog'
 import { isEmpty } from '@/helpers/empty'
@@ -18,79 +23,11 @@ import {
 } from '@/storage-keys'
 import type { ShowOptions } from '@/platform/lifecycle'
 
-export interface ExclusiveTimeHandoff {
-  game_name: string
-  game_id: number | string
-  game_type: string
-}
-
-export type LaunchState = 'loading' | 'retrying' | 'ready'
-
-export interface GlobalData {
-  appSetting: AppSetting
-  isWhite: boolean
-  appThemeColor: string[]
-  subThemeColor: string[]
-  openType: string
-  sceneOptions: ShowOptions
-  is_show_modal: ExclusiveTimeHandoff | null
-  currentSecond: number
-  /** Seconds the running exclusive-time countdown started from; 0 when none runs. */
-  totalSecond: number
-  intervalTimer: ReturnType<typeof setInterval> | null
-  /** Where the launch stands: the settings may need another try. */
-  launchState: LaunchState
-  /** Seconds until the next try of the settings, while retrying. */
-  launchRetryIn: number
-}
-
-export interface SharePayload {
-  title: string
-  imageUrl: string
-  path: string
-}
-
-export type PageMode = 'to' | 'redirect' | 'launch' | 'tab'
+export type { ExclusiveTimeHandoff, GlobalData, LaunchState } from '@/app/global-data'
+export type { SharePayload } from '@/app/share'
+export type { PageMode } from '@/app/navigation'
 
 const SOURCE_REPORT_DELAY = 3000
-const RETRY_DELAYS = [1000, 2000, 4000, 8000, 15000, 30000]
-
-const globalData = reactive<GlobalData>({
-  appSetting: {},
-  isWhite: false,
-  appThemeColor: [],
-  subThemeColor: [],
-  openType: '',
-  sceneOptions: {},
-  is_show_modal: null,
-  currentSecond: 0,
-  totalSecond: 0,
-  intervalTimer: null,
-  launchState: 'loading',
-  launchRetryIn: 0,
-})
-
-let retryTimer: ReturnType<typeof setTimeout> | null = null
-let retryTick: ReturnType<typeof setInterval> | null = null
-let retryCount = 0
-let launchAttempt: (() => void) | null = null
-
-function clearRetry(): void {
-  if (retryTimer) clearTimeout(retryTimer)
-  if (retryTick) clearInterval(retryTick)
-  retryTimer = null
-  retryTick = null
-}
-
-function scheduleRetry(run: () => void): void {
-  const delay = RETRY_DELAYS[Math.min(retryCount, RETRY_DELAYS.length - 1)]
-  retryCount += 1
-  globalData.launchState = 'retrying'
-  globalData.launchRetryIn = Math.ceil(delay / 1000)
-  clearRetry()
-  retryTick = setInterval(() => { if (globalData.launchRetryIn > 1) globalData.launchRetryIn -= 1 }, 1000)
-  retryTimer = setTimeout(() => { clearRetry(); run() }, delay)
-}
 
 // The queue socket: one connection, its heartbeat and reconnection, and the exclusive-time countdown in globalData.
 const queueTurn = createQueueTurnHandler({
@@ -106,38 +43,6 @@ const queueSocket = createQueueSocket({
   bindClientId: () => App.toBindingClientId(),
   onQueueTurn: (message) => { void queueTurn(message) },
 })
-
-type WatchCallback<K extends keyof GlobalData> = (value: GlobalData[K]) => void
-const watchers = new Map<keyof GlobalData, (value: unknown) => void>()
-
-/**
- * Observes a field of globalData: every later write keeps the value and calls the callback with it.
- * The last registration for a field wins. Takes (callback, name) or (name, callback).
- */
-function watch<K extends keyof GlobalData>(callback: WatchCallback<K>, name: K): void
-function watch<K extends keyof GlobalData>(name: K, callback: WatchCallback<K>): void
-function watch(a: unknown, b: unknown): void {
-  const [callback, name] = (typeof a === 'function' ? [a, b] : [b, a]) as [(value: unknown) => void, keyof GlobalData]
-  if (typeof callback !== 'function' || !(name in globalData)) return
-  if (!watchers.has(name)) {
-    // An accessor on the raw record sees every write, also of the value it already holds;
-    // the reactive proxy on top still tracks and triggers as before.
-    const raw = toRaw(globalData) as Record<string, unknown>
-    let kept = raw[name]
-    Object.defineProperty(raw, name, {
-      configurable: true,
-      enumerable: true,
-      get: () => kept,
-      set: (value: unknown) => {
-        kept = value
-        const fn = watchers.get(name)
-        if (!fn) return
-        try { fn(value) } catch (err) { logger.error(`${String(name)} 回调失败`, err) }
-      },
-    })
-  }
-  watchers.set(name, callback)
-}
 
 export const App = {
   globalData,
@@ -169,7 +74,7 @@ export const App = {
           return
         }
         clearRetry()
-        launchAttempt = null
+        setLaunchAttempt(null)
         globalData.launchState = 'ready'
         globalData.launchRetryIn = 0
         if ($db.get(KEY_TOKEN)) {
@@ -179,17 +84,13 @@ export const App = {
         $isResolve()
         done()
       }
-      launchAttempt = attempt
+      setLaunchAttempt(attempt)
       void attempt()
     })
   },
 
   /** Tries the settings again at once (the retry button). */
-  retryLaunchNow(): void {
-    if (!launchAttempt || globalData.launchState !== 'retrying') return
-    clearRetry()
-    void launchAttempt()
-  },
+  retryLaunchNow,
 
   onShow(options: ShowOptions): void {
     globalData.sceneOptions = options
@@ -284,41 +185,11 @@ export const App = {
     post('/member/bindWsClientId', { client_id: clientId }).catch(() => {})
   },
 
-  /** Goes back `delta` screens and refreshes the screen returned to when asked. */
-  back(refresh = false, delta = 1, arg: unknown = null): Promise<void> {
-    const pages = getCurrentPages()
-    const target = pages[pages.length - 1 - delta]
-    logger.log('返回页面路由：', { route: target?.route, refresh })
-    return navigateBack({ delta }).then(() => {
-      const vm = target?.$vm as { onRefresh?: (a: unknown) => void } | null | undefined
-      if (refresh && target && typeof vm?.onRefresh === 'function') vm.onRefresh(arg)
-    }, (err) => {
-      logger.error('返回失败', err)
-    })
-  },
+  /** Goes back `delta` screens (home when none is below) and refreshes the screen returned to when asked. */
+  back,
 
   /** Navigates by mode; every value of `params` is encoded. Failures are only logged. */
-  pageTo(url = '', mode: PageMode | string = 'to', params: Record<string, unknown> = {}): Promise<void> {
-    const target = isEmpty(params) ? url : withQuery(url, params)
-    const go = mode === 'redirect' ? redirectTo : mode === 'launch' ? reLaunch : mode === 'tab' ? switchTab : navigateTo
-    return go({ url: target }).catch((err: unknown) => {
-      logger.error(`页面跳转失败(${mode})`, err)
-    })
-  },
+  pageTo,
 
-  generateShareData(title: string | null = null, imageUrl: string | null = null, path: string | null = null,
-    query: Record<string, unknown> = {}): SharePayload {
-    const setting = globalData.appSetting ?? {}
-    const memberId = storedMember()?.id ?? ''
-    const basePath = (isEmpty(path) ? setting.default_share_path : path) || '/pages/tabs/index'
-    // The member's id replaces any share_member_id of the query.
-    const sharePath = withQuery(basePath, { ...(isEmpty(query) ? {} : query), share_member_id: memberId })
-    const payload: SharePayload = {
-      title: (isEmpty(title) ? setting.default_share_title : title) || '',
-      imageUrl: (isEmpty(imageUrl) ? setting.default_share_img : imageUrl) || '',
-      path: sharePath,
-    }
-    logger.log('分享参数:', payload)
-    return payload
-  },
+  generateShareData,
 }

@@ -5,7 +5,8 @@ const app = vi.hoisted(() => ({
   pageTo: vi.fn(),
   watch: vi.fn(),
 }))
-vi.mock('@/App', () => ({ App: app }))
+vi.mock('@/app/global-data', () => ({ globalData: app.globalData, watch: app.watch }))
+vi.mock('@/app/navigation', () => ({ pageTo: app.pageTo }))
 vi.mock('@/platform/dialog', () => ({ showModal: vi.fn() }))
 
 const { createHandoffHandler, registerExclusiveHandoff, showModal } = await import('./exclusive-handoff')

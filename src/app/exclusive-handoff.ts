@@ -1,6 +1,7 @@
 // The exclusive-time hand-off: a box-set screen left by its current buyer publishes the box in
-// globalData.is_show_modal; the handler registered last through App.watch asks whether to go on.
-import { App, type ExclusiveTimeHandoff } from '@/App'
+// globalData.is_show_modal; the handler registered last through watch asks whether to go on.
+import { globalData, watch, type ExclusiveTimeHandoff } from '@/app/global-data'
+import { pageTo } from '@/app/navigation'
 import { showModal as nativeModal } from '@/platform/dialog'
 import { giveUpBuy } from '@/request'
 import { isEmpty } from '@/helpers/empty'
@@ -43,12 +44,12 @@ export function createHandoffHandler(deps: HandoffDeps) {
 /** The hand-off handler of the home tab, the infinite-pool tab, favourites and promotion. */
 export const showModal = createHandoffHandler({
   showModal: nativeModal,
-  navigate: (url, params) => App.pageTo(url, 'to', params),
+  navigate: (url, params) => pageTo(url, 'to', params),
   giveUpBuy: () => giveUpBuy(),
-  clear: () => { App.globalData.is_show_modal = null },
+  clear: () => { globalData.is_show_modal = null },
 })
 
 /** Registers the hand-off handler; the screen that calls this last is the one that handles it. */
 export function registerExclusiveHandoff(): void {
-  App.watch(showModal, 'is_show_modal')
+  watch(showModal, 'is_show_modal')
 }

@@ -1,7 +1,7 @@
 // The height a box card of the two-column list takes, from its proportions alone: the picture is
 // square, the texts below have fixed line heights. The waterfall uses it to choose the lower column
 // without drawing the card and reading it back.
-import type { BoxCardEntry } from './box-card.vue'
+import type { BoxCardEntry } from './types'
 import { isEmpty } from '@/helpers/empty'
 import { isPreSale } from '@/helpers/time'
 import { isSafeColor } from '@/helpers/theme'

@@ -36,3 +36,24 @@ export interface ZdAssistApi {
   /** Closes the modal and runs its cancel callback, if any. */
   cancelModal(): void
 }
+
+/** One box set as a list card shows it. */
+export interface BoxCardEntry {
+  id: number | string
+  type: string
+  type_name?: string
+  pic?: string
+  pic_show?: string
+  status?: string
+  name?: string
+  start_time?: string
+  tag_txt?: string
+  tag_color?: string
+  order_count?: number | string
+  can_open_quantity?: number | string
+  quantity?: number | string
+  price?: number | string
+  hits?: number | string
+  is_fast?: number | string
+  is_queue?: number | string
+}

@@ -10,7 +10,8 @@ import loadingPageFallback from '@/static/loading-page.svg'
 const { App } = vi.hoisted(() => ({
   App: { back: vi.fn(() => Promise.resolve()), globalData: { appThemeColor: ['#3366ff'], subThemeColor: [], appSetting: {} } },
 }))
-vi.mock('@/App', () => ({ App }))
+vi.mock('@/app/global-data', () => ({ globalData: App.globalData }))
+vi.mock('@/app/navigation', () => ({ back: App.back, pageTo: vi.fn() }))
 
 let wrapper: VueWrapper
 let zd: ZdAssistApi

@@ -7,7 +7,7 @@ const env = vi.hoisted(() => ({
   pageTo: vi.fn(async () => {}),
 }))
 vi.mock('@/platform/router', () => ({ getCurrentPages: () => env.pages }))
-vi.mock('@/App', () => ({ App: { pageTo: env.pageTo } }))
+vi.mock('@/app/navigation', () => ({ pageTo: env.pageTo }))
 
 const { bus } = await import('@/platform/bus')
 const { default: ZdExclusiveTime } = await import('./zd-exclusive-time.vue')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { App } from '@/App'
+import { globalData } from '@/app/global-data'
 import { $db } from '@/storage'
 import { KEY_SETTING_SHOCK, KEY_SETTING_SOUND } from '@/storage-keys'
 import { createFakeAudio, setAudioPlayerForTesting, type FakeAudio } from '@/platform/audio'
@@ -34,7 +34,7 @@ async function open(data: Record<string, unknown>): Promise<void> {
 const text = () => document.body.querySelector('[data-testid="open-treasure-box"]')?.textContent ?? ''
 
 beforeEach(() => {
-  App.globalData.appSetting = { ...SETTING }
+  globalData.appSetting = { ...SETTING }
   audio = createFakeAudio()
   vibrator = createFakeVibrator()
   setAudioPlayerForTesting(audio.create)
@@ -48,7 +48,7 @@ afterEach(() => {
   setVibratorForTesting(null)
   $db.del(KEY_SETTING_SOUND)
   $db.del(KEY_SETTING_SHOCK)
-  App.globalData.appSetting = {}
+  globalData.appSetting = {}
 })
 
 describe('chest result overlay', () => {

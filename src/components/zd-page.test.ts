@@ -13,7 +13,7 @@ const globalData = vi.hoisted(() => ({
   appSetting: {} as Record<string, unknown>,
 }))
 vi.mock('@/app/launch', () => ({ $onLaunched: launch.signal }))
-vi.mock('@/App', () => ({ App: { globalData } }))
+vi.mock('@/app/global-data', () => ({ globalData }))
 
 const MAIN = ['#ff0000', '#ff3333', '#ff8080', '#ffcccc']
 const SUB = ['#0000ff', '#3333ff', '#8080ff', '#ccccff']

@@ -14,8 +14,7 @@ export function toBuyRule(box: GamesData, setting: AppSetting): void {
 /** True when the screen was opened alone (a shared link): its back sign then leads home. */
 export const aloneInStack = (): boolean => getCurrentPages().length <= 1
 
-/** The back arrow: home when alone, else back, passing on whether something changed here. */
+/** The back arrow: back (home when alone), passing on whether something changed here. */
 export function leaveBoxScreen(backRefresh: boolean): void {
-  if (aloneInStack()) void App.pageTo('/pages/tabs/index', 'redirect')
-  else void App.back(backRefresh)
+  void App.back(backRefresh)
 }
