@@ -45,8 +45,13 @@ module.exports = {
       'What two screen trees share belongs in src/components, src/composables or a shared module.'),
     floor('shared-below-screens', SHARED, SCREENS,
       'Components and composables take nothing from a screen folder.'),
-    floor('services-below-shared', SERVICES, `${SCREENS}|${SHARED}`,
-      'App services take nothing from components, composables or screens.'),
+    {
+      ...floor('services-below-shared', SERVICES, `${SCREENS}|${SHARED}`,
+        'App services take nothing from components, composables or screens.'),
+      // The still first screen is painted with the home tab's own cards and menu; it moves beside the
+      // home tab's menu block, and leaves this list then.
+      from: { path: SERVICES, pathNot: `${TESTS}|^src/app/home-shell(-start)?\\.ts$` },
+    },
     floor('request-below-services', REQUEST, `${SCREENS}|${SHARED}|${SERVICES}`,
       'The store API and storage know nothing of the app services or screens.'),
     floor('platform-below-request', PLATFORM, `${SCREENS}|${SHARED}|${SERVICES}|${REQUEST}`,

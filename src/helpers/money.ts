@@ -98,3 +98,12 @@ export function moneyAtMostCents(value: DecimalInput): string {
   const amount = toDecimal(value)
   return amount.decimalPlaces() <= 2 ? plain(amount) : moneyText(amount)
 }
+
+/** An amount with "," between thousands and a fixed number of decimals: 1234.5 → "1,234.50". */
+export function formatFigure(value: DecimalInput, decimals: number): string {
+  const text = toDecimal(value).toFixed(decimals)
+  const negative = text.startsWith('-')
+  const [whole, frac] = (negative ? text.slice(1) : text).split('.')
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+  return `${negative ? '-' : ''}${grouped}${frac ? `.${frac}` : ''}`
+}

@@ -1,7 +1,7 @@
 // The prize list's and prize details' rules without the DOM: words, state badges, detail lines, buttons
 // by type, and the texts of their confirmation modals.
 import { isEmpty } from '@/helpers/empty'
-import { parseInnerPrizes, type InnerPrize } from '@/pages/games/components/prizes-display'
+import { parseInnerPrizes, type InnerPrize } from '@/components/prizes-display'
 import { isLocked, quoted, red, type ModalText } from './prize-modal'
 import type { Id, Numeric } from '@/models'
 

@@ -2,8 +2,8 @@
 import { App } from '@/App'
 import { isRecord } from '@/models'
 import { moneyPlainText, toDecimal, type DecimalInput } from '@/helpers/money'
-import moneyIcon from '@/pages_level/member-centre/icons/money.svg'
-import pointsIcon from '@/pages_level/member-centre/icons/points.svg'
+import moneyIcon from '@/static/member-centre/money.svg'
+import pointsIcon from '@/static/member-centre/points.svg'
 
 export type CurrencyType = 'integral' | 'money'
 

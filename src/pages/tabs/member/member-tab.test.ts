@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
 import { formatFigure, gate, versionText } from './member-tab'
-import { useCountUp, type CountUpClock } from './use-count-up'
+import { useCountUp, type CountUpClock } from '@/composables/use-count-up'
 
 describe('member card figures', () => {
   it.each([

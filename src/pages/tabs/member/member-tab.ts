@@ -1,17 +1,8 @@
 // What the member card shows, worked out without a DOM: figures, the version label, the sex icon.
-import { toDecimal, type DecimalInput } from '@/helpers/money'
-import sexMale from '@/pages_level/member-centre/icons/sex-male.svg'
-import sexFemale from '@/pages_level/member-centre/icons/sex-female.svg'
-import sexUnknown from '@/pages_level/member-centre/icons/sex-unknown.svg'
-
-/** An amount with "," between thousands and a fixed number of decimals: 1234.5 → "1,234.50". */
-export function formatFigure(value: DecimalInput, decimals: number): string {
-  const text = toDecimal(value).toFixed(decimals)
-  const negative = text.startsWith('-')
-  const [whole, frac] = (negative ? text.slice(1) : text).split('.')
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
-  return `${negative ? '-' : ''}${grouped}${frac ? `.${frac}` : ''}`
-}
+export { formatFigure } from '@/helpers/money'
+import sexMale from '@/static/member-centre/sex-male.svg'
+import sexFemale from '@/static/member-centre/sex-female.svg'
+import sexUnknown from '@/static/member-centre/sex-unknown.svg'
 
 /** The version label's text: the version name with ".0" added, or empty (no label) without a name. */
 export function versionText(name: string | null | undefined): string {

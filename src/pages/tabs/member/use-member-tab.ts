@@ -12,7 +12,7 @@ import { failureMessage, fetchMemberInfo, post } from '@/request'
 import { reLaunch } from '@/platform/router'
 import { setClipboardData } from '@/platform/clipboard'
 import { getSystemInfo } from '@/platform/system'
-import { openAppPage } from '@/pages_level/member-centre/navigation'
+import { openAppPage } from '@/app/store-links'
 import { deleteAccount, type SignOutDeps } from './sign-out'
 import { gate, versionText } from './member-tab'
 

@@ -2,8 +2,7 @@
 // writing each step with the same decimals and separators as the final figure, which is exact.
 import { onScopeDispose, ref, watch, type Ref } from 'vue'
 import Decimal from 'decimal.js'
-import { toDecimal, type DecimalInput } from '@/helpers/money'
-import { formatFigure } from './member-tab'
+import { formatFigure, toDecimal, type DecimalInput } from '@/helpers/money'
 
 export const COUNT_UP_MS = 1000
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { codeOf, displayHeads, innerRows, parseInnerPrizes, pictureOf, secondDataOf } from './prizes-display'
+import { codeOf, displayHeads, innerRows, parseInnerPrizes, pictureOf, secondDataOf } from '@/components/prizes-display'
 
 const three = JSON.stringify({
   list: [

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { mountScreen, type MountedScreen } from '@/platform/router/testing'
-import ZdPrizesDisplay from './zd-prizes-display.vue'
-import type { GamePrize } from './prizes-display'
+import ZdPrizesDisplay from '@/components/zd-prizes-display.vue'
+import type { GamePrize } from '@/components/prizes-display'
 
 const inner = JSON.stringify({
   list: [

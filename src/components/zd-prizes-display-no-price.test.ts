@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { mountScreen } from '@/platform/router/testing'
-import ZdPrizesDisplay from './zd-prizes-display.vue'
+import ZdPrizesDisplay from '@/components/zd-prizes-display.vue'
 
 const chest = {
   name: '宝箱', type: 'second', value_label_name: '宝箱',
