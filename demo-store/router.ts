@@ -1,12 +1,8 @@
 import type { IncomingMessage } from 'node:http'
 import type { DemoDb, Member } from './db'
+import { ApiError } from './api-error'
 
-/** An answer other than success: sent as the envelope {code, msg, data} with HTTP 200. */
-export class ApiError extends Error {
-  constructor(public code: number, msg: string, public data: unknown = null) {
-    super(msg)
-  }
-}
+export { ApiError } from './api-error'
 
 export type Query = Record<string, string>
 

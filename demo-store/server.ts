@@ -7,6 +7,7 @@ import { ApiError, ControlError, Reply, Router, splitPath, type ControlCtx, type
 import { registerAll } from './routes'
 import { uploadedPicture } from './routes/member'
 import { attachSocket } from './socket'
+import type { StoreContext } from './context'
 import { drawPicture, silentWav } from './assets'
 import { agreementPage } from './pages'
 import { serveApp } from './static'
@@ -35,17 +36,7 @@ export interface DemoStoreOptions {
   publicUrl?: string
 }
 
-/** What the parts of the store share (the socket gets it too). */
-export interface StoreContext {
-  db: DemoDb
-  router: Router
-  test: boolean
-  log: (line: string) => void
-  /** The per-request and per-socket lines: `log` when they were asked for, else nothing. */
-  trace: (line: string) => void
-  /** The address the store's own pictures are answered under (set once it listens). */
-  origin: () => string
-}
+export type { StoreContext } from './context'
 
 export interface DemoStore {
   /** "http://host:port", without a trailing slash. */

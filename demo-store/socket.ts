@@ -5,7 +5,7 @@ import { WebSocketServer, WebSocket } from 'ws'
 import { ControlError } from './router'
 import { answerText } from './answer-text'
 import type { DemoDb, DemoData } from './db'
-import type { StoreContext } from './server'
+import type { StoreContext } from './context'
 import type { BoxQueue, GameBox } from './seed/games'
 
 function timeText(d: Date): string {

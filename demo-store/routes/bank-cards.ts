@@ -1,7 +1,7 @@
 import { ApiError, page, requireMember, textField, type RequestCtx, type Router } from '../router'
 import type { DemoDb, Member } from '../db'
 import type { PayCard } from '../seed/members'
-import { checkSmsSend, issueSmsCode, takeSmsCode } from './login'
+import { checkSmsSend, issueSmsCode, takeSmsCode } from '../sms-codes'
 
 /** SMS type of the code that confirms a new card (the server sends it when the card is registered). */
 export const BIND_SMS_TYPE = 'bind_fast_pay_card'

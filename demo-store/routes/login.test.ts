@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { DemoDb } from '../db'
 import { startDemoStore, type DemoStore } from '../server'
 import { callUrl } from './call.testing'
-import { issueSmsCode, SMS_PHONES_TRACKED } from './login'
+import { issueSmsCode, SMS_PHONES_TRACKED } from '../sms-codes'
 
 // The SMS code rules as an attacker meets them: against a running store, its SMS clock moved by the test control.
 

@@ -4,7 +4,7 @@
 // The pricing and use of a member's coupon for an order live here too, so the purchase endpoints can
 // call them: `priceCouponForOrder`, `useCouponForOrder`, `releaseCouponOfTrade`.
 import Decimal from 'decimal.js'
-import { ApiError } from '../router'
+import { ApiError } from '../api-error'
 import type { GameBox } from './games'
 import { asset, seedTime } from './seed-kit'
 

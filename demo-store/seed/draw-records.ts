@@ -1,6 +1,6 @@
 // The draw records of the seeded boxes: who won which prize, in which order (GET /games/:id/buyRecordDataList).
 import { asset, prng, seedTime } from './seed-kit'
-import type { GameBox, GamePrize } from './games'
+import type { GameBox, GamePrize } from './game-types'
 import { drawnFromGamePrize, prizeFieldsOf, type PrizeFields } from './warehouse'
 
 /** A won prize with its buyer: a row of GET /games/:id/buyRecordDataList. */

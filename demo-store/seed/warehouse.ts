@@ -2,7 +2,7 @@
 // A draw of any pay way puts its pieces here through `addDrawnPieces`; opening a chest turns one piece
 // into another through `openChestPiece`. Pieces are kept one by one; the warehouse tab groups them by prize.
 import { prng, seedTime } from './seed-kit'
-import type { GameBox, GamePrize, PrizeType } from './games'
+import type { GameBox, GamePrize, PrizeType } from './game-types'
 
 /** One piece won by a member (a `gameOrderPrize` as the store keeps it). */
 export interface WarehousePiece extends PrizeFields {
