@@ -36,4 +36,10 @@ export default tseslint.config(
     },
   },
   { files: ['src/pages/**', 'src/pages_level/**', 'src/components/**'], rules: platformOnly },
+  // The app's own code names its types; the few `any` left say why beside them.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.testing.ts', 'src/platform/router/testing.ts', 'src/test-setup.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
 )

@@ -1,4 +1,7 @@
 // App-wide event bus. off(name) removes every listener of that name; several screens rely on it.
+// `any`: listeners take the payload their event carries (a typed record each), and a listener of a
+// narrower parameter type is only assignable to a bus-wide listener type through `any`.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Listener = (value?: any) => void
 
 export interface EventBus {

@@ -12,7 +12,7 @@ import { usePrizeActions } from './use-prize-actions'
 export interface PrizeDetailsDeps {
   zd: () => ZdAssistApi | null
   openBox: () => { open(result: PrizesData): void } | null
-  display: () => { open(prize: any): void } | null
+  display: () => { open(prize: Record<string, unknown>): void } | null
   go: (url: string, params: Record<string, unknown>) => unknown
 }
 

@@ -8,7 +8,8 @@ export type CardAssist = Pick<ZdAssistApi,
 /** A screen of the page stack as the card screens see the one below them. */
 export interface StackPage {
   route: string
-  readonly $vm: any
+  /** The screen's exposed instance; it may offer `chooseBankCardCallback`. */
+  readonly $vm: { chooseBankCardCallback?: unknown } | null | undefined
 }
 
 /** Everything the card screens reach outside themselves; tests pass fakes. */
@@ -20,8 +21,8 @@ export interface CardDeps {
   }
   /** The page stack, bottom first. */
   pages(): StackPage[]
-  get<T = any>(path: string, query?: Record<string, unknown>): Promise<T>
-  post<T = any>(path: string, body?: unknown): Promise<T>
+  get<T = unknown>(path: string, query?: Record<string, unknown>): Promise<T>
+  post<T = unknown>(path: string, body?: unknown): Promise<T>
   sendSmsCode(body: { type: string; phone: string }): Promise<unknown>
   failureMessage(err: unknown): string
   /** The build talks to a test or development store: the unbind code's answer text is shown. */

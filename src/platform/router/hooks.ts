@@ -15,7 +15,7 @@ function currentPage(): PageRecord | null {
   return hasInjectionContext() ? inject(PAGE_KEY, null) : null
 }
 
-function register(name: HookName, fn: (...args: any[]) => unknown): void {
+function register(name: HookName, fn: (...args: never[]) => unknown): void {
   const page = currentPage()
   if (!page) return
   const instance = getCurrentInstance()

@@ -12,7 +12,8 @@ export type HookName =
 export type PagePhase = 'created' | 'shown' | 'hidden' | 'unloaded'
 
 interface HookEntry {
-  fn: (...args: any[]) => unknown
+  /** Any hook function; callHooks passes it the hook's arguments. */
+  fn: (...args: never[]) => unknown
   instance: ComponentInternalInstance | null
 }
 
@@ -23,7 +24,7 @@ export interface PageRecord {
   readonly pullDownRefresh: boolean
   phase: PagePhase
   /** What the screen passed to defineExpose (its public instance). */
-  readonly vm: ShallowRef<any>
+  readonly vm: ShallowRef<unknown>
   readonly refreshing: Ref<boolean>
   /** Holders of the scroll lock; the screen does not scroll while above zero. */
   readonly scrollLocks: Ref<number>

@@ -36,6 +36,9 @@ export interface StackEntry {
 export interface CurrentPage {
   route: string
   options: Record<string, string>
+  // `any`: each screen exposes its own hooks (onRefresh, getData, boxId, ...), and the screens that reach
+  // the one below call them by name, as the page stack's callers always have; each caller checks the hook first.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   readonly $vm: any
 }
 
