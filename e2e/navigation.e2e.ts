@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, loadingClosed, toastGoes } from './fixtures'
 
 // The page stack as a user meets it: the privacy prompt, links into the app, the back button, pull-down refresh.
 
@@ -92,6 +92,25 @@ test.describe('page stack', () => {
     await expect(page).toHaveURL(/#\/pages\/login\/login$/)
 
     await page.goBack()
+    await expect(frame(page, 'pages/tabs/index')).toBeVisible()
+    await expect(page.locator('.page-frame')).toHaveCount(1)
+  })
+
+  test('the back arrow of a screen opened alone opens the home tab', async ({ page, openApp, login }) => {
+    await openApp(page, { path: '/pages/goods/goods-mall', storage: await login(3), pausedAt: true })
+    await expect(frame(page, 'pages/goods/goods-mall').getByTestId('goods-tile').first()).toBeVisible()
+    await loadingClosed(page)
+    await expect(page.locator('.page-frame')).toHaveCount(1)
+    await frame(page, 'pages/goods/goods-mall').getByTestId('nav-back').click()
+    await expect(frame(page, 'pages/tabs/index')).toBeVisible()
+    await expect(page.locator('.page-frame')).toHaveCount(1)
+    await expect(page).toHaveURL(/#\/pages\/tabs\/index$/)
+  })
+
+  test('a screen opened alone without its id says so, then leaves for the home tab', async ({ page, openApp, login }) => {
+    await openApp(page, { path: '/pages/delivery/delivery-details', storage: await login(3), pausedAt: true })
+    await expect(frame(page, 'pages/delivery/delivery-details')).toBeVisible()
+    await toastGoes(page, 'ID is null')
     await expect(frame(page, 'pages/tabs/index')).toBeVisible()
     await expect(page.locator('.page-frame')).toHaveCount(1)
   })
