@@ -14,8 +14,6 @@ export const MSG_QUEUE_CLOSE = 1112
 export const MSG_PING = 'ping'
 /** Asks the store for the queue state of a box: `game_id`, `store_id`. */
 export const MSG_RENEW = 'renew'
-/** The demo store's answer to a ping; the app ignores it. */
-export const MSG_PONG = 'pong'
 
 export type BoxId = number | string
 

@@ -1,4 +1,3 @@
-import { APP_VERSION_CODE, APP_VERSION_NAME } from '@/config/version'
 import { ENTRY_ROUTE } from '@/config/routes'
 
 // The app's static configuration, read before any screen opens.
@@ -25,16 +24,4 @@ export const appSettings = Object.freeze({
   nativeTabBar: false,
   /** A navigation that has not opened its screen by then fails. */
   navigationTimeout: 3000,
-})
-
-export const appPackage = Object.freeze({
-  displayName: 'Brelvo',
-  versionName: APP_VERSION_NAME,
-  versionCode: APP_VERSION_CODE,
-  description: '盲盒抽选程序',
-  services: Object.freeze(['barcode', 'camera', 'oauth-weixin', 'payment', 'share'] as const),
-  statusBar: Object.freeze({ immersive: true, textStyle: 'dark' as const, background: '#F8F8F8' }),
-  /** The swipe-back gesture closes the screen. */
-  swipeBack: 'close' as const,
-  locale: 'zh-Hans',
 })

@@ -77,17 +77,3 @@ export function previewImage(urls: string[], current?: string, show: PreviewFn =
   return true
 }
 
-/** A picture chooser for tests: answers with the given file, or fails as told. */
-export function createFakePictures(answer: File | 'cancel' | 'not-a-picture') {
-  const released: string[] = []
-  let count = 0
-  return {
-    released,
-    chooseImage: async (): Promise<ChosenPicture> => {
-      if (answer === 'cancel' || answer === 'not-a-picture') throw new PictureChoiceError(answer)
-      count += 1
-      return { file: answer, path: `blob:test/${count}` }
-    },
-    releasePicture: (path: string) => { released.push(path) },
-  }
-}

@@ -104,4 +104,3 @@ export {
 export type { PageContext, SharePayload } from './hooks'
 export type { CurrentPage, NavError, PageStack } from './stack'
 export { PageHost } from './page-host'
-export { NAVIGATION_TIMEOUT } from './stack'

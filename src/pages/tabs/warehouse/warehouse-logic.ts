@@ -52,11 +52,6 @@ export function cabinetsFor(secondDirectOpening: unknown): Cabinet[] {
 
 const sameId = (a: Id, b: Id) => String(a) === String(b)
 
-/** The first row of a prize id. */
-export function rowOf(rows: readonly WarehouseItem[], id: Id): WarehouseItem | undefined {
-  return rows.find((r) => sameId(r.prizes_id, id))
-}
-
 const countOf = (row: WarehouseItem | undefined): number => wholeCount(row?.prizes_num)
 
 /** The first row of each prize id, for reading many ids against a long list at once. */
