@@ -3,7 +3,12 @@ import { flushPromises } from '@vue/test-utils'
 
 // The address book and the address form mounted as screens, with the store API and navigation replaced.
 const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn(), fetchAddressList: vi.fn() }))
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
+// A screen lies below the one under test, so that its back goes back to it.
+const nav = vi.hoisted(() => ({
+  navigateTo: vi.fn(),
+  navigateBack: vi.fn(),
+  getCurrentPages: () => [{ route: 'pages/tabs/index', options: {}, $vm: {} }, { route: 'pages/screen-under-test', options: {}, $vm: {} }],
+}))
 vi.mock('@/request', async (real) => ({ ...(await real<Record<string, unknown>>()), ...api }))
 vi.mock('@/platform/router', async (real) => ({ ...(await real<Record<string, unknown>>()), ...nav }))
 
