@@ -1,6 +1,7 @@
 // The import floors of the app and the loop check of the app and the demo store (run by `npm run lint`).
 // A module may import from its own floor or a floor below it, never from one above:
-//   screens (src/pages, src/pages_level) and the App object (src/App.ts, src/main.ts, src/AppRoot.vue)
+//   screens (src/pages, src/pages_level) and the app's top: the App object (src/App.ts), the app factory
+//   (src/main.ts, src/AppRoot.vue) and the screens' loaders (src/screens.ts, src/screen-files.ts)
 //   → composables and components (src/composables, src/components, src/pay)
 //   → app services (src/app)
 //   → request and storage (src/request, src/storage.ts)
@@ -11,7 +12,7 @@
 const TESTS = '\\.(test|testing|e2e)\\.ts$|^src/test-setup\\.ts$'
 
 const SCREENS = '^src/(pages|pages_level)/'
-const TOP = '^src/(App\\.ts|main\\.ts|AppRoot\\.vue)$'
+const TOP = '^src/(App\\.ts|main\\.ts|AppRoot\\.vue|screens\\.ts|screen-files\\.ts)$'
 const SHARED = '^src/(composables|components|pay)/'
 const SERVICES = '^src/app/'
 const REQUEST = '^src/(request/|storage\\.ts$)'
@@ -37,7 +38,7 @@ module.exports = {
       from: {},
       to: { circular: true },
     },
-    floor('app-object-only-for-screens', '^src/(?!pages/|pages_level/|main\\.ts$|AppRoot\\.vue$|App\\.ts$)', TOP,
+    floor('app-object-only-for-screens', '^src/(?!pages/|pages_level/|main\\.ts$|AppRoot\\.vue$|App\\.ts$|screens\\.ts$)', TOP,
       'The App object sits above everything but the screens: take the service from src/app instead.'),
     floor('screens-stay-in-their-tree', '^src/pages/', '^src/pages_level/',
       'What two screen trees share belongs in src/components, src/composables or a shared module.'),
