@@ -49,8 +49,8 @@ module.exports = {
     {
       ...floor('services-below-shared', SERVICES, `${SCREENS}|${SHARED}`,
         'App services take nothing from components, composables or screens.'),
-      // The still first screen is painted with the home tab's own cards and menu; it moves beside the
-      // home tab's menu block, and leaves this list then.
+      // The still first screen is painted with the shared box card, waterfall and page style before the
+      // app runs; until it moves up beside them, these two files are the one known exception.
       from: { path: SERVICES, pathNot: `${TESTS}|^src/app/home-shell(-start)?\\.ts$` },
     },
     floor('request-below-services', REQUEST, `${SCREENS}|${SHARED}|${SERVICES}`,
