@@ -17,6 +17,8 @@ describe('menu icon', () => {
     ['a name the kit does not draw', 'order-icon-name', '.menu-icon__blank', 1],
     ['no icon', '', '.menu-icon__blank', 0],
     ['no name: markup', 'a"><b>', '.menu-icon__blank', 0],
+    ['an object in place of the icon', { toString: 1 } as unknown, '.menu-icon__blank', 0],
+    ['a number in place of the icon', 1e308 as unknown, '.menu-icon__blank', 0],
   ])('draws %s and loads the kit\'s icons only for a name', async (_case, icon, drawn, loads) => {
     const wrapper = mount(MenuIcon, { props: { icon } })
     await flushPromises()
