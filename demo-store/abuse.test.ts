@@ -5,7 +5,7 @@ import { runInNewContext } from 'node:vm'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { BODY_LIMIT, publicUrlOf, startDemoStore, type DemoStore } from './server'
 import { parseArgs } from './main'
-import { CACHE_KEYS_PER_MEMBER, ORIGIN_REPORTS_KEPT } from './routes/core'
+import { CACHE_KEYS, ORIGIN_REPORTS_KEPT } from './routes/core'
 import { UPLOADS_PER_MEMBER } from './routes/member'
 
 // What anyone who can reach the store may try: large bodies, endless saved settings, names of Object's own
@@ -146,17 +146,20 @@ describe('a store that cannot be filled', () => {
     expect(reports.at(-1)?.body).toEqual({ member_id: 7, source: 'other' })
   })
 
-  it('bounds the saved settings of a member: the number of keys and the length of a value', async () => {
+  it('keeps only the settings the app saves, each of bounded length', async () => {
     const token = await loginAs(2)
-    const save = (key: string, value: unknown) =>
+    const save = (key: unknown, value: unknown) =>
       call(store, 'POST', '/api/app/memberCaches', { body: { key, value }, headers: { Authorization: `Bearer ${token}` } }).then((a) => a.json)
-    const seeded = store.db.data.caches[2].length
-    for (let i = seeded; i < CACHE_KEYS_PER_MEMBER; i++) expect(await save(`k${i}`, i)).toMatchObject({ code: 200 })
-    expect(await save('one-too-many', 1)).toEqual({ code: 400, msg: '保存的设置已达20项上限', data: null })
-    // A key it has still takes a new value.
-    expect(await save('setting-sound', 1)).toMatchObject({ code: 200 })
+    const seeded = structuredClone(store.db.data.caches[2])
+    for (const key of ['k1', 'setting-sound2', '__proto__', 'constructor']) {
+      expect(await save(key, 1)).toEqual({ code: 400, msg: '不支持的设置项', data: null })
+    }
+    expect(await save({ toString: 1 }, 1)).toEqual({ code: 400, msg: '参数 key 格式错误', data: null })
+    expect(await save('setting-sound', [1])).toEqual({ code: 400, msg: '参数 value 格式错误', data: null })
+    expect(store.db.data.caches[2]).toEqual(seeded)
+    for (const key of CACHE_KEYS) expect(await save(key, 1)).toMatchObject({ code: 200 })
     expect(await save('setting-sound', 'v'.repeat(257))).toEqual({ code: 400, msg: '参数 value 过长，不能超过256个字符', data: null })
-    expect(store.db.data.caches[2]).toHaveLength(CACHE_KEYS_PER_MEMBER)
+    expect(store.db.data.caches[2]).toHaveLength(CACHE_KEYS.length)
     expect(store.db.data.caches[2].find((e) => e.key === 'setting-sound')?.value).toBe('1')
     // Another member has a store of their own.
     const other = await loginAs(3)

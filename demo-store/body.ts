@@ -1,6 +1,7 @@
 // Request bodies of the demo store: read up to a limit (the rest dropped, or the connection closed when it
 // is far beyond), refused with 413 and the error envelope, and parsed as JSON.
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { ApiError } from './router'
 
 /** The largest JSON body of the store API; a route may take a larger upload (RouteOptions). */
 export const BODY_LIMIT = 64 * 1024
@@ -76,4 +77,38 @@ export function parseJson(raw: Buffer): any {
   } catch {
     throw new BodyError('请求数据格式错误')
   }
+}
+
+// Field readers of JSON bodies. A body is whatever the client sent: an object or a list where a text or a
+// number belongs is refused here, so no route ever turns one into text ({"toString":1} cannot be).
+const isScalar = (v: unknown): v is string | number | boolean => typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean'
+
+/** The body's own field `name`, undefined when the body is no object or lacks it. */
+export function fieldOf(body: unknown, name: string): unknown {
+  if (body === null || typeof body !== 'object' || Buffer.isBuffer(body)) return undefined
+  return Object.prototype.hasOwnProperty.call(body, name) ? (body as Record<string, unknown>)[name] : undefined
+}
+
+/** A text or number field as text, '' when absent or null; code 400 "参数 x 格式错误" for anything else. */
+export function scalarText(body: unknown, name: string): string {
+  const v = fieldOf(body, name)
+  if (v === undefined || v === null) return ''
+  if (!isScalar(v)) throw new ApiError(400, `参数 ${name} 格式错误`)
+  return String(v)
+}
+
+/** A field that must be sent as text (a long number as JSON loses its digits); '' when absent or null. */
+export function stringOnly(body: unknown, name: string): string {
+  const v = fieldOf(body, name)
+  if (v === undefined || v === null) return ''
+  if (typeof v !== 'string') throw new ApiError(400, `参数 ${name} 格式错误`)
+  return v
+}
+
+/** A list field: a list of texts and numbers, or one text of items split at commas; trimmed, blanks dropped. */
+export function scalarList(body: unknown, name: string): string[] {
+  const v = fieldOf(body, name)
+  const raw = Array.isArray(v) ? v : scalarText(body, name).split(',')
+  if (!raw.every(isScalar)) throw new ApiError(400, `参数 ${name} 格式错误`)
+  return raw.map((x) => String(x).trim()).filter((x) => x !== '')
 }

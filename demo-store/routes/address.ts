@@ -1,4 +1,5 @@
 import { ApiError, page, requireMember, type RequestCtx, type Router } from '../router'
+import { scalarText } from '../body'
 import type { MemberAddress } from '../seed/addresses'
 
 /** At most this many addresses per member (the address book lists the first 100). */
@@ -39,7 +40,7 @@ function fieldsOf(body: any): AddressFields {
   const district = text(body, 'district', '区县', 50, false)
   if (!province || !city || !district) throw new ApiError(400, '请选择省市区')
   const address = text(body, 'address', '详细地址', 200, true)
-  const flag = String(body?.isdefault ?? '0')
+  const flag = scalarText(body, 'isdefault') || '0'
   if (flag !== '0' && flag !== '1') throw new ApiError(400, '参数 isdefault 错误')
   return { name, phone, province, city, district, address, isdefault: flag === '1' ? 1 : 0 }
 }

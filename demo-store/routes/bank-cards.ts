@@ -1,4 +1,5 @@
 import { ApiError, page, requireMember, textField, type RequestCtx, type Router } from '../router'
+import { stringOnly } from '../body'
 import type { DemoDb, Member } from '../db'
 import type { PayCard } from '../seed/members'
 import { checkSmsSend, issueSmsCode, takeSmsCode } from '../sms-codes'
@@ -76,6 +77,9 @@ export function register(r: Router): void {
     maskReceived(ctx)
     const member = requireMember(ctx)
     const username = textField(ctx.body, 'username', 20).trim()
+    // Long digit strings are taken only as text: as a JSON number they have already lost their last digits.
+    stringOnly(ctx.body, 'cert_id')
+    stringOnly(ctx.body, 'card_id')
     const certId = textField(ctx.body, 'cert_id', 18).trim()
     const cardNo = textField(ctx.body, 'card_id', 19).trim()
     const telNo = textField(ctx.body, 'tel_no', 11).trim()

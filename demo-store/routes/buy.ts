@@ -4,6 +4,7 @@
 import Decimal from 'decimal.js'
 import QRCode from 'qrcode'
 import { ApiError, requireMember, type RequestCtx, type Router } from '../router'
+import { scalarList, scalarText } from '../body'
 import type { DemoData, Member } from '../db'
 import type { GameBox, GamePrize } from '../seed/games'
 import { avatarOf } from '../seed/draw-records'
@@ -45,7 +46,7 @@ function remainingOf(box: GameBox): number {
 export function checkDrawOrder(box: GameBox, body: any): DrawOrder {
   if (box.status === 'sale_done') throw new ApiError(400, '盒子已售罄')
   if (box.status !== 'sale_open') throw new ApiError(400, '盒子已下架')
-  const raw = String(body?.quantity ?? '').trim()
+  const raw = scalarText(body, 'quantity').trim()
   if (!/^-?\d{1,6}$/.test(raw)) throw new ApiError(400, '购买数量错误')
   const quantity = Number(raw)
   if (box.type === 'pool') {
@@ -56,7 +57,7 @@ export function checkDrawOrder(box: GameBox, body: any): DrawOrder {
   const left = remainingOf(box)
   if (left === 0) throw new ApiError(400, '盒子已售罄')
   if (box.type === 'pack') {
-    const seats = String(body?.seats ?? '').split(',').map((s) => s.trim()).filter((s) => s !== '')
+    const seats = scalarList(body, 'seats')
     if (seats.length === 0) throw new ApiError(400, '请选择座位')
     if (seats.some((s) => !/^\d{1,4}$/.test(s))) throw new ApiError(400, '座位号错误')
     const numbers = [...new Set(seats.map(Number))]
@@ -162,12 +163,12 @@ export const DEMO_MINI_PROGRAM = 'gh_brelvo_demo_pay'
 /** The money of an order: the price of its draws less the coupon, never below 0. */
 function orderMoney(data: DemoData, member: Member, box: GameBox, order: DrawOrder, body: any, payType: PayWayName) {
   const total = money(box.pay_money).times(order.count)
-  const couponId = body?.member_coupon_id
-  const hasCoupon = couponId !== undefined && couponId !== null && String(couponId).trim() !== ''
-  if (!hasCoupon) return { due: total, couponId: null as number | null, quantity: body?.quantity }
+  const couponId = scalarText(body, 'member_coupon_id').trim()
+  const quantity = scalarText(body, 'quantity')
+  if (couponId === '') return { due: total, couponId: null as number | null, quantity }
   if (payType === 'integral') throw new ApiError(400, `${String(data.settings.integral_name || '积分')}支付不可使用优惠券`)
-  const off = money(priceCouponForOrder(data, member.id, couponId, { game_id: box.id, quantity: body?.quantity }))
-  return { due: Decimal.max(0, total.minus(Decimal.min(off, total))), couponId: Number(couponId), quantity: body?.quantity }
+  const off = money(priceCouponForOrder(data, member.id, couponId, { game_id: box.id, quantity }))
+  return { due: Decimal.max(0, total.minus(Decimal.min(off, total))), couponId: Number(couponId), quantity }
 }
 
 /** Takes the balance or points for the order; code 400 when they do not cover it, so neither goes below 0. */
@@ -184,10 +185,10 @@ function charge(data: DemoData, member: Member, box: GameBox, order: DrawOrder, 
 
 /** The member's fast-pay card named by the purchase; its phone must be the card's. */
 function fastPayCard(member: Member, body: any) {
-  const id = String(body?.member_fast_pay_card_id ?? '').trim()
+  const id = scalarText(body, 'member_fast_pay_card_id').trim()
   const card = /^\d{1,12}$/.test(id) ? member.fast_pay_card_list.find((c) => c.id === Number(id)) : undefined
   if (!card) throw new ApiError(400, '快捷支付卡不存在，请重新选择')
-  if (String(body?.member_tel_no ?? '') !== card.tel_no) throw new ApiError(400, '预留手机号与快捷支付卡不符')
+  if (scalarText(body, 'member_tel_no') !== card.tel_no) throw new ApiError(400, '预留手机号与快捷支付卡不符')
   return card
 }
 
@@ -219,7 +220,7 @@ export const TICKET_DRAW_MAX = 10
 /** Opening tickets of a ticket box: a draw paid with the member's tickets of that box. */
 function drawWithTickets(data: DemoData, member: Member, box: GameBox, body: any) {
   if (box.is_fast !== 1) throw new ApiError(400, '该盒子不支持票券开箱')
-  const raw = String(body?.quantity ?? '').trim()
+  const raw = scalarText(body, 'quantity').trim()
   if (!/^\d{1,3}$/.test(raw) || Number(raw) < 1) throw new ApiError(400, '开箱数量错误')
   if (Number(raw) > TICKET_DRAW_MAX) throw new ApiError(400, `单次最多开${TICKET_DRAW_MAX}张`)
   const holding = data.ticketHoldings.find((t) => t.member_id === member.id && t.box_id === box.id)
@@ -236,7 +237,7 @@ export function register(r: Router): void {
   r.post('/games/:id/buy', async (ctx) => {
     const member = requireMember(ctx)
     const box = boxOf(ctx)
-    const payType = String(ctx.body?.pay_type ?? '').trim()
+    const payType = scalarText(ctx.body, 'pay_type').trim()
     if (payType === '') throw new ApiError(400, '请选择支付方式')
     if (payType === 'ticket') return drawWithTickets(ctx.db.data, member, box, ctx.body)
     if (!(PAY_WAYS as readonly string[]).includes(payType)) throw new ApiError(400, '该支付方式暂未开放')

@@ -1,8 +1,10 @@
 import { ApiError, page, requireMember, textField, type Router } from '../router'
 import type { OriginReport } from '../seed'
+import { fieldOf, scalarText } from '../body'
 
-/** Saved settings one member may keep (the app keeps three), and the longest value. */
-export const CACHE_KEYS_PER_MEMBER = 20
+/** The settings the app saves for a member (sound, vibration, the last pay way); no other key is kept. */
+export const CACHE_KEYS = ['setting-sound', 'setting-shock', 'setting-payment'] as const
+/** The longest value of a saved setting. */
 export const CACHE_VALUE_LENGTH = 256
 /** Source reports the store keeps in all (it needs no login): the newest, the oldest go first. */
 export const ORIGIN_REPORTS_KEPT = 1000
@@ -42,15 +44,16 @@ export function register(r: Router): void {
 
   r.post('/memberCaches', (ctx) => {
     const m = requireMember(ctx)
-    const key = textField(ctx.body, 'key', 64)
-    const raw = ctx.body?.value
-    if (raw === undefined || raw === null || typeof raw === 'object') throw new ApiError(400, '缺少参数 value')
-    const value = String(raw)
+    const key = scalarText(ctx.body, 'key')
+    if (key === '') throw new ApiError(400, '缺少参数 key')
+    if (!(CACHE_KEYS as readonly string[]).includes(key)) throw new ApiError(400, '不支持的设置项')
+    const raw = fieldOf(ctx.body, 'value')
+    if (raw === undefined || raw === null) throw new ApiError(400, '缺少参数 value')
+    const value = scalarText(ctx.body, 'value')
     if (value.length > CACHE_VALUE_LENGTH) throw new ApiError(400, `参数 value 过长，不能超过${CACHE_VALUE_LENGTH}个字符`)
     const list = (ctx.db.data.caches[m.id] ??= [])
     const found = list.find((e) => e.key === key)
     if (found) found.value = value
-    else if (list.length >= CACHE_KEYS_PER_MEMBER) throw new ApiError(400, `保存的设置已达${CACHE_KEYS_PER_MEMBER}项上限`)
     else list.push({ key, value })
     return null
   })

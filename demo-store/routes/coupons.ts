@@ -1,4 +1,5 @@
 import { ApiError, page, requireMember, textField, type RequestCtx, type Router } from '../router'
+import { scalarText } from '../body'
 import {
   couponDiscount, isExpired, issueCoupon, orderTotal, storeTime,
   type CouponActivity, type CouponTemplate, type MemberCoupon,
@@ -43,7 +44,7 @@ export function register(r: Router): void {
     const m = requireMember(ctx)
     const activity = ctx.db.data.couponActivity
     if (!activity || String(activity.id) !== ctx.params.id) throw new ApiError(400, '活动不存在或已结束')
-    const raw = String(ctx.body?.coupon_id ?? '')
+    const raw = scalarText(ctx.body, 'coupon_id')
     const id = /^\d+$/.test(raw) ? Number(raw) : NaN
     const coupon = activity.coupon_ids.includes(id) ? ctx.db.data.couponTemplates.find((c) => c.id === id) : undefined
     if (!coupon) throw new ApiError(400, '优惠券不存在')

@@ -1,4 +1,5 @@
 import { ApiError, ControlError, page, requireMember, type RequestCtx, type Router } from '../router'
+import { scalarList } from '../body'
 import { labelRank, type GameBox } from '../seed/games'
 import type { DrawRecord } from '../seed/draw-records'
 
@@ -108,8 +109,7 @@ export function rankingOf(list: DrawRecord[]) {
 function detailIds(ctx: RequestCtx): number[] {
   const body = ctx.body ?? {}
   if (body.type !== 'game') throw new ApiError(400, '参数 type 错误')
-  const raw: unknown[] = Array.isArray(body.detail_ids) ? body.detail_ids : String(body.detail_ids ?? '').split(',')
-  const ids = raw.map((v) => String(v).trim()).filter((v) => v !== '')
+  const ids = scalarList(body, 'detail_ids')
   if (ids.length === 0 || ids.some((v) => !/^\d+$/.test(v))) throw new ApiError(400, '缺少参数 detail_ids')
   const numbers = ids.map(Number)
   if (numbers.some((id) => !ctx.db.data.games.some((b) => b.game_id === id))) throw new ApiError(400, '盒子不存在或已下架')

@@ -5,6 +5,7 @@
 import Decimal from 'decimal.js'
 import QRCode from 'qrcode'
 import { ApiError, page, requireMember, type RequestCtx, type Router } from '../router'
+import { scalarText } from '../body'
 import type { DemoData, Member } from '../db'
 import type { GoodsPayOrder, MallGoods } from '../seed/goods'
 import { nowText } from '../seed/warehouse'
@@ -55,7 +56,7 @@ function checkSale(g: MallGoods, quantity: number): void {
 }
 
 function quantityOf(body: any): number {
-  const raw = String(body?.quantity ?? '').trim()
+  const raw = scalarText(body, 'quantity').trim()
   if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1) throw new ApiError(400, '购买数量错误')
   const n = Number(raw)
   if (n > GOODS_MAX_QUANTITY) throw new ApiError(400, `单次最多购买${GOODS_MAX_QUANTITY}件`)
@@ -64,10 +65,10 @@ function quantityOf(body: any): number {
 
 /** The member's fast-pay card named by the purchase; its phone must be the card's. */
 function fastPayCard(member: Member, body: any) {
-  const id = String(body?.member_fast_pay_card_id ?? '').trim()
+  const id = scalarText(body, 'member_fast_pay_card_id').trim()
   const card = /^\d{1,12}$/.test(id) ? member.fast_pay_card_list.find((c) => c.id === Number(id)) : undefined
   if (!card) throw new ApiError(400, '快捷支付卡不存在，请重新选择')
-  if (String(body?.member_tel_no ?? '') !== card.tel_no) throw new ApiError(400, '预留手机号与快捷支付卡不符')
+  if (scalarText(body, 'member_tel_no') !== card.tel_no) throw new ApiError(400, '预留手机号与快捷支付卡不符')
   return card
 }
 
@@ -139,10 +140,10 @@ async function buy(ctx: RequestCtx) {
   const g = goodsOf(data, ctx.params.id)
   const quantity = quantityOf(ctx.body)
   checkSale(g, quantity)
-  const rawAddress = ctx.body?.member_address_id
-  if (rawAddress === undefined || rawAddress === null || String(rawAddress).trim() === '') throw new ApiError(400, '请选择收货地址')
-  const address = ownAddress(ctx, member.id, idOf(String(rawAddress), '收货地址不存在'))
-  const payType = String(ctx.body?.pay_type ?? '').trim()
+  const rawAddress = scalarText(ctx.body, 'member_address_id').trim()
+  if (rawAddress === '') throw new ApiError(400, '请选择收货地址')
+  const address = ownAddress(ctx, member.id, idOf(rawAddress, '收货地址不存在'))
+  const payType = scalarText(ctx.body, 'pay_type').trim()
   if (payType === '') throw new ApiError(400, '请选择支付方式')
   if (!(PAY_WAYS as readonly string[]).includes(payType)) throw new ApiError(400, '该支付方式暂未开放')
   const way = payType as GoodsWay

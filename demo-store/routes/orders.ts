@@ -2,6 +2,7 @@
 // (GET /goodsTrades), each list newest first and each order by its trade number; a mall order's change of
 // address while it waits for shipment, and its receipt once it is on the way.
 import { ApiError, ControlError, page, requireMember, type RequestCtx, type Router } from '../router'
+import { scalarText } from '../body'
 import type { DemoData } from '../db'
 import type { WarehousePiece } from '../seed/warehouse'
 import { nowText } from '../seed/warehouse'
@@ -151,7 +152,7 @@ export function register(r: Router): void {
     const m = requireMember(ctx)
     const trade = ownTrade(ctx.db.data.goodsTrades, ctx, m.id)
     if (trade.express_status !== 0) throw new ApiError(400, '订单已发货，不能修改地址')
-    const raw = String(ctx.body?.member_address_id ?? '').trim()
+    const raw = scalarText(ctx.body, 'member_address_id').trim()
     if (raw === '' || raw === '0') throw new ApiError(400, '请选择收货地址')
     if (!/^\d{1,12}$/.test(raw)) throw new ApiError(400, '收货地址不存在')
     const address = ownAddress(ctx, m.id, Number(raw))

@@ -1,6 +1,7 @@
 // Paying the trades that end outside the app: the SMS code of a fast payment, the pay-result check that
 // draws a paid trade once, the demo scan page a QR code leads to, and the test controls that pay a trade.
 import { ApiError, ControlError, reply, requireMember, textField, type Router } from '../router'
+import { scalarText } from '../body'
 import type { DemoData } from '../db'
 import { tradeOf, type PayTrade } from '../seed/pay'
 import { drawPaidTrade } from './buy'
@@ -26,7 +27,7 @@ export function register(r: Router): void {
   r.post('/payments/confirmFastPay', (ctx) => {
     const member = requireMember(ctx)
     const paymentId = textField(ctx.body, 'payment_id', 64)
-    const code = String(ctx.body?.code ?? '').trim()
+    const code = scalarText(ctx.body, 'code').trim()
     const trade = ctx.db.data.payTrades.find((t) => t.payment_id === paymentId && t.member_id === member.id && t.pay_type === 'fast_pay')
     if (!trade) throw new ApiError(400, '支付单不存在')
     if (trade.status !== 'pending') throw new ApiError(400, trade.status === 'failed' ? '支付单已关闭，请重新下单' : '该订单已支付')

@@ -3,6 +3,7 @@
 // box and to the members in its queue, a queue that empties as 1112, and the member whose turn comes
 // hears 1001. A lock holds the box for its holder for LOCK_SECONDS.
 import { ApiError, ControlError, requireMember, type RequestCtx, type Router } from '../router'
+import { scalarText } from '../body'
 import type { DemoData, Member } from '../db'
 import type { BoxQueue, GameBox, QueuePerson } from '../seed/games'
 import { avatarOf } from '../seed/draw-records'
@@ -117,7 +118,7 @@ export function register(r: Router): void {
   r.post('/games/:id/joinQueue', (ctx) => {
     const member = requireMember(ctx)
     const box = queueBoxOf(ctx)
-    const force = String(ctx.body?.force ?? '0') === '1'
+    const force = scalarText(ctx.body, 'force') === '1'
     join(ctx, box, member, force)
     return null
   })

@@ -1,4 +1,5 @@
 import { ApiError, ControlError, page, requireMember, type RequestCtx, type Router } from '../router'
+import { scalarList, scalarText } from '../body'
 import { addressLine, type MemberAddress } from '../seed/addresses'
 import {
   nowText, setShippedStatus, waitingPiecesById, waitingPiecesOfPrizes, type WarehousePiece,
@@ -9,15 +10,14 @@ import {
 import { ownAddress } from './address'
 
 /** Ids of a batch field: "1,2,3", one number, or a list; code 400 when empty or not whole numbers. */
-function idList(value: unknown): number[] {
-  const raw: unknown[] = Array.isArray(value) ? value : String(value ?? '').split(',')
-  const ids = raw.map((v) => String(v).trim()).filter((v) => v !== '')
+function idList(body: unknown, name: string): number[] {
+  const ids = scalarList(body, name)
   if (ids.length === 0) throw new ApiError(400, '请选择要发货的赏品')
   if (ids.some((v) => !/^\d{1,12}$/.test(v))) throw new ApiError(400, '赏品ID错误')
   return [...new Set(ids.map(Number))]
 }
 
-const given = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== ''
+const given = (body: unknown, name: string) => scalarList(body, name).length > 0
 
 /**
  * The pieces a ship request names: single pieces (`game_order_prizes_ids`) must each be the member's,
@@ -26,19 +26,19 @@ const given = (v: unknown) => v !== undefined && v !== null && String(v).trim() 
  */
 function piecesToShip(ctx: RequestCtx, memberId: number): WarehousePiece[] {
   const body = ctx.body ?? {}
-  if (!given(body.game_order_prizes_ids) && !given(body.prizes_ids)) throw new ApiError(400, '请选择要发货的赏品')
+  if (!given(body, 'game_order_prizes_ids') && !given(body, 'prizes_ids')) throw new ApiError(400, '请选择要发货的赏品')
   const all = ctx.db.data.warehousePieces
   const chosen = new Map<number, WarehousePiece>()
-  if (given(body.game_order_prizes_ids)) {
-    const ids = idList(body.game_order_prizes_ids)
+  if (given(body, 'game_order_prizes_ids')) {
+    const ids = idList(body, 'game_order_prizes_ids')
     const found = waitingPiecesById(all, memberId, ids)
     if (found.length !== ids.length) throw new ApiError(400, '赏品不存在或已处理')
     if (found.some((p) => p.prizes_type !== 'real')) throw new ApiError(400, '只有现货赏品可以发货')
     if (found.some((p) => p.lock === 1)) throw new ApiError(400, '赏品已锁定，请先解锁')
     for (const p of found) chosen.set(p.id, p)
   }
-  if (given(body.prizes_ids)) {
-    const ids = idList(body.prizes_ids)
+  if (given(body, 'prizes_ids')) {
+    const ids = idList(body, 'prizes_ids')
     const found = waitingPiecesOfPrizes(all, memberId, ids)
     if (ids.some((id) => !found.some((p) => p.prizes_id === id))) throw new ApiError(400, '赏品不存在或已处理')
     if (found.some((p) => p.prizes_type !== 'real')) throw new ApiError(400, '只有现货赏品可以发货')
@@ -65,7 +65,7 @@ function itemsOf(pieces: readonly WarehousePiece[]): ShipmentItem[] {
 
 /** The address a ship request names: 0 (or nothing) only where `optional`. */
 function addressOf(ctx: RequestCtx, memberId: number, optional: boolean): MemberAddress | null {
-  const raw = String(ctx.body?.member_address_id ?? '').trim()
+  const raw = scalarText(ctx.body, 'member_address_id').trim()
   if ((raw === '' || raw === '0') && optional) return null
   if (raw === '' || raw === '0') throw new ApiError(400, '请选择收货地址')
   if (!/^\d{1,12}$/.test(raw)) throw new ApiError(400, '收货地址不存在')

@@ -5,6 +5,7 @@
 import Decimal from 'decimal.js'
 import QRCode from 'qrcode'
 import { ApiError, requireMember, type RequestCtx, type Router } from '../router'
+import { scalarText } from '../body'
 import type { DemoData, Member } from '../db'
 import type { GameBox } from '../seed/games'
 import { nowText } from '../seed/warehouse'
@@ -31,8 +32,8 @@ export function newTicketTradeSn(data: DemoData, now = new Date()): string {
 
 export const isTicketTrade = (tradeSn: string) => tradeSn.includes('TIC')
 
-function ticketBoxOf(data: DemoData, raw: unknown): GameBox {
-  const text = String(raw ?? '').trim()
+function ticketBoxOf(data: DemoData, raw: string): GameBox {
+  const text = raw.trim()
   const box = /^\d{1,12}$/.test(text) ? data.games.find((b) => b.id === Number(text)) : undefined
   if (!box) throw new ApiError(400, '盒子不存在或已下架')
   if (box.is_fast !== 1) throw new ApiError(400, '该盒子不是票券盒')
@@ -121,7 +122,7 @@ export function ticketCheckAnswer(data: DemoData, trade: PayTrade): Record<strin
 }
 
 function quantityOf(body: any): number {
-  const raw = String(body?.quantity ?? '').trim()
+  const raw = scalarText(body, 'quantity').trim()
   if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1) throw new ApiError(400, '购买数量错误')
   const n = Number(raw)
   if (n > TICKETS_MAX) throw new ApiError(400, `单次最多购买${TICKETS_MAX}张`)
@@ -132,8 +133,8 @@ export function register(r: Router): void {
   r.post('/gameTicketTrades/buy', async (ctx: RequestCtx) => {
     const member = requireMember(ctx)
     const data = ctx.db.data
-    const box = ticketBoxOf(data, ctx.body?.game_id)
-    const payType = String(ctx.body?.pay_type ?? '').trim()
+    const box = ticketBoxOf(data, scalarText(ctx.body, 'game_id'))
+    const payType = scalarText(ctx.body, 'pay_type').trim()
     if (payType === '') throw new ApiError(400, '请选择支付方式')
     if (!(PAY_WAYS as readonly string[]).includes(payType)) throw new ApiError(400, '该支付方式暂未开放')
     const way = payType as TicketPayWay
@@ -142,8 +143,8 @@ export function register(r: Router): void {
     const total = money(box.pay_money).times(quantity)
     const integral = money(box.pay_integral).times(quantity)
     const time = nowText()
-    const coupon = ctx.body?.member_coupon_id
-    const couponId = coupon !== undefined && coupon !== null && String(coupon).trim() !== '' ? Number(coupon) : null
+    const coupon = scalarText(ctx.body, 'member_coupon_id').trim()
+    const couponId = coupon !== '' ? Number(coupon) : null
     if (couponId !== null && way === 'integral') throw new ApiError(400, `${String(data.settings.integral_name || '积分')}支付不可使用优惠券`)
     const off = couponId === null ? new Decimal(0) : Decimal.min(total, money(priceCouponForOrder(data, member.id, coupon, { game_id: box.id, quantity })))
     const amount = total.minus(off)

@@ -1,4 +1,5 @@
 import { ApiError, page, requireMember, type RequestCtx, type Router } from '../router'
+import { scalarList, scalarText } from '../body'
 import type { PrizeType } from '../seed/games'
 import { openChestPiece, prizesResult, warehouseRows, type WarehousePiece } from '../seed/warehouse'
 
@@ -14,9 +15,8 @@ function pieceView(piece: WarehousePiece, all: readonly WarehousePiece[], nest =
 }
 
 /** Ids of a batch body's field: "1,2,3", one number, or a list; code 400 when empty or not whole numbers. */
-function idList(value: unknown): number[] {
-  const raw: unknown[] = Array.isArray(value) ? value : String(value ?? '').split(',')
-  const ids = raw.map((v) => String(v).trim()).filter((v) => v !== '')
+function idList(body: unknown, name: string): number[] {
+  const ids = scalarList(body, name)
   if (ids.length === 0) throw new ApiError(400, '请选择赏品')
   if (ids.some((v) => !/^\d{1,12}$/.test(v))) throw new ApiError(400, '赏品ID错误')
   return [...new Set(ids.map(Number))]
@@ -31,11 +31,11 @@ function batchPieces(ctx: RequestCtx, memberId: number): WarehousePiece[] {
   const mine = ctx.db.data.warehousePieces.filter((p) => p.member_id === memberId && p.status === 0)
   let found: WarehousePiece[]
   if (body.game_order_prizes_ids !== undefined) {
-    const ids = idList(body.game_order_prizes_ids)
+    const ids = idList(body, 'game_order_prizes_ids')
     found = mine.filter((p) => ids.includes(p.id))
     if (found.length !== ids.length) throw new ApiError(400, '赏品不存在或已处理')
   } else {
-    const ids = idList(body.prizes_ids)
+    const ids = idList(body, 'prizes_ids')
     found = mine.filter((p) => ids.includes(p.prizes_id))
     if (ids.some((id) => !found.some((p) => p.prizes_id === id))) throw new ApiError(400, '赏品不存在或已处理')
   }
@@ -76,7 +76,7 @@ export function register(r: Router): void {
 
   r.post('/gameOrderPrizes/lockBatch', (ctx) => {
     const m = requireMember(ctx)
-    const lock = String(ctx.body?.lock ?? '')
+    const lock = scalarText(ctx.body, 'lock')
     if (lock !== '0' && lock !== '1') throw new ApiError(400, '参数 lock 错误')
     const pieces = batchPieces(ctx, m.id)
     for (const p of pieces) p.lock = lock === '1' ? 1 : 0
