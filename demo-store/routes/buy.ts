@@ -6,7 +6,7 @@ import QRCode from 'qrcode'
 import { ApiError, requireMember, type RequestCtx, type Router } from '../router'
 import { scalarList, scalarText } from '../body'
 import type { DemoData, Member } from '../db'
-import type { GameBox, GamePrize } from '../seed/games'
+import { turnRefusal, type GameBox, type GamePrize } from '../seed/games'
 import { avatarOf } from '../seed/draw-records'
 import { prng } from '../seed/seed-kit'
 import {
@@ -237,6 +237,8 @@ export function register(r: Router): void {
   r.post('/games/:id/buy', async (ctx) => {
     const member = requireMember(ctx)
     const box = boxOf(ctx)
+    const refusal = turnRefusal(ctx.db.data.queues, box, member.id)
+    if (refusal) throw new ApiError(400, refusal)
     const payType = scalarText(ctx.body, 'pay_type').trim()
     if (payType === '') throw new ApiError(400, '请选择支付方式')
     if (payType === 'ticket') return drawWithTickets(ctx.db.data, member, box, ctx.body)

@@ -1,6 +1,6 @@
 import { ApiError, ControlError, page, requireMember, type RequestCtx, type Router } from '../router'
 import { scalarList } from '../body'
-import { labelRank, type GameBox } from '../seed/games'
+import { canLockFor, labelRank, type GameBox } from '../seed/games'
 import type { DrawRecord } from '../seed/draw-records'
 
 /** The box of the path's `:id`; code 400 "盒子不存在" when there is none. */
@@ -30,6 +30,7 @@ function detailOf(box: GameBox, ctx: RequestCtx): Record<string, unknown> {
     member_integral: m ? `${m.integral}.00` : '0.00',
     is_collected: m && ctx.db.data.collects.some((c) => c.member_id === m.id && c.type === 'game' && c.detail_id === box.game_id) ? 1 : 0,
     ticket_quantity_unused: `${tickets}`,
+    can_lock: canLockFor(ctx.db.data.queues, box, m ? m.id : null),
   }
 }
 

@@ -137,3 +137,41 @@ describe('lock of a queue box', () => {
     expect(box).toMatchObject({ lock_game_member_id: 0, lock_game_expire_time: 0, can_lock: 1 })
   })
 })
+
+describe('buying a queue box', () => {
+  const get = (who: Phone | null, p: string) => call('GET', `/api/app${p}`, undefined, who ? { Authorization: `Bearer ${who.token}` } : {})
+  const buy = (who: Phone, quantity: number) => api(who, `/games/${QUEUE_BOX}/buy`, { pay_type: 'balance', quantity })
+
+  it('sells only to the member whose turn it is, then only to the holder of the lock', async () => {
+    const a = await phone(1)
+    const c = await phone(3)
+    const box = store.db.data.games.find((b) => b.id === QUEUE_BOX)!
+    const soldBefore = box.order_count
+    expect(await buy(c, 1)).toMatchObject({ code: 400, msg: '排到您时才可购买，请先排队' })
+    await api(a, `/games/${QUEUE_BOX}/joinQueue`, { force: 0 })
+    await api(c, `/games/${QUEUE_BOX}/joinQueue`, { force: 1 })
+    for (const quantity of [1, -1]) expect(await buy(c, quantity)).toMatchObject({ code: 400, msg: '排到您时才可购买，请先排队' })
+    expect(box.order_count).toBe(soldBefore)
+
+    expect((await api(a, `/games/${QUEUE_BOX}/lockGame`)).code).toBe(200)
+    // A gives the turn up but keeps the lock: C's turn comes, yet the box stays A's.
+    await api(a, '/games/giveUpBuy')
+    expect(store.db.data.queues.find((q) => q.box_id === QUEUE_BOX)?.current.id).toBe(3)
+    expect(await buy(c, 1)).toMatchObject({ code: 400, msg: '该盒套已被其他用户锁定' })
+    expect(box.order_count).toBe(soldBefore)
+    expect((await buy(a, 1)).code).toBe(200)
+    expect(box.order_count).toBe(soldBefore + 1)
+  })
+
+  it('offers the lock only to the member whose turn it is; a visitor reads 0', async () => {
+    const a = await phone(1)
+    const c = await phone(3)
+    const canLock = async (who: Phone | null) => (await get(who, `/games/${QUEUE_BOX}`)).data.can_lock
+    expect([await canLock(null), await canLock(a), await canLock(c)]).toEqual([0, 0, 0])
+    await api(a, `/games/${QUEUE_BOX}/joinQueue`, { force: 0 })
+    await api(c, `/games/${QUEUE_BOX}/joinQueue`, { force: 1 })
+    expect([await canLock(null), await canLock(a), await canLock(c)]).toEqual([0, 1, 0])
+    expect((await api(a, `/games/${QUEUE_BOX}/lockGame`)).code).toBe(200)
+    expect([await canLock(null), await canLock(a), await canLock(c)]).toEqual([0, 0, 0])
+  })
+})

@@ -5,7 +5,7 @@
 import { ApiError, ControlError, requireMember, type RequestCtx, type Router } from '../router'
 import { scalarText } from '../body'
 import type { DemoData, Member } from '../db'
-import type { BoxQueue, GameBox, QueuePerson } from '../seed/games'
+import { expireLock, holdsTurn, type BoxQueue, type GameBox, type QueuePerson } from '../seed/games'
 import { avatarOf } from '../seed/draw-records'
 import { queueChangeMessage, socketHubOf } from '../socket'
 
@@ -105,15 +105,6 @@ function queueBoxOf(ctx: Pick<RequestCtx, 'params' | 'db'>): GameBox {
   return box
 }
 
-/** A lock whose time is up is lifted before anything reads it. */
-function expireLock(box: GameBox, now = Date.now()): void {
-  if (box.lock_game_expire_time > 0 && box.lock_game_expire_time * 1000 <= now) {
-    box.lock_game_expire_time = 0
-    box.lock_game_member_id = 0
-    box.can_lock = 1
-  }
-}
-
 export function register(r: Router): void {
   r.post('/games/:id/joinQueue', (ctx) => {
     const member = requireMember(ctx)
@@ -138,8 +129,7 @@ export function register(r: Router): void {
     expireLock(box)
     if (box.lock_game_member_id !== 0) throw new ApiError(400, '该盒套已被锁定')
     if (box.can_lock !== 1) throw new ApiError(400, '当前不可锁定该盒套')
-    const queue = ctx.db.data.queues.find((q) => q.box_id === box.id)
-    if (queue && queue.current.id !== member.id) throw new ApiError(400, '排到您时才可锁定')
+    if (!holdsTurn(ctx.db.data.queues, box, member.id)) throw new ApiError(400, '排到您时才可锁定')
     box.lock_game_member_id = member.id
     box.lock_game_expire_time = Math.floor(Date.now() / 1000) + LOCK_SECONDS
     box.can_lock = 0

@@ -10,6 +10,44 @@ export type {
   BoxType, BoxStatus, PrizeType, PayWay, GamePrize, Seat, GameBox, Collect, TicketHolding, QueuePerson, BoxQueue,
 } from './game-types'
 
+/** A lock whose time is up is lifted before anything reads it. */
+export function expireLock(box: GameBox, now = Date.now()): void {
+  if (box.lock_game_expire_time > 0 && box.lock_game_expire_time * 1000 <= now) {
+    box.lock_game_expire_time = 0
+    box.lock_game_member_id = 0
+    box.can_lock = 1
+  }
+}
+
+export const LOCKED_BY_OTHER_MSG = '该盒套已被其他用户锁定'
+export const NOT_YOUR_TURN_MSG = '排到您时才可购买，请先排队'
+
+/** Whether it is the member's turn at a queue box: they are its current buyer. */
+export function holdsTurn(queues: readonly BoxQueue[], box: GameBox, memberId: number): boolean {
+  return queues.some((q) => q.box_id === box.id && q.current.id === memberId)
+}
+
+/**
+ * Why the member may not buy the box now, or null: a locked box sells only to its holder, a queue box
+ * only to the member whose turn it is (or who holds its lock).
+ */
+export function turnRefusal(queues: readonly BoxQueue[], box: GameBox, memberId: number, now = Date.now()): string | null {
+  expireLock(box, now)
+  if (box.lock_game_member_id !== 0) return box.lock_game_member_id === memberId ? null : LOCKED_BY_OTHER_MSG
+  if (box.is_queue === 1 && !holdsTurn(queues, box, memberId)) return NOT_YOUR_TURN_MSG
+  return null
+}
+
+/**
+ * `can_lock` as one member reads it: the box can be locked, no one holds it, and on a queue box it is
+ * the member's turn. A visitor reads 0.
+ */
+export function canLockFor(queues: readonly BoxQueue[], box: GameBox, memberId: number | null, now = Date.now()): 0 | 1 {
+  expireLock(box, now)
+  if (memberId === null || box.can_lock !== 1 || box.lock_game_member_id !== 0) return 0
+  return box.is_queue !== 1 || holdsTurn(queues, box, memberId) ? 1 : 0
+}
+
 export interface GamesData {
   games: GameBox[]
   drawRecords: DrawRecord[]
