@@ -19,7 +19,9 @@ function phoneField(body: unknown): string {
 }
 
 function newMember(db: DemoDb, fields: Partial<Member>): Member {
-  const id = db.data.members.reduce((max, m) => Math.max(max, m.id), 0) + 1
+  // Ids are never handed out twice: a deleted member's id stays theirs.
+  const largest = (ids: Iterable<number>, from: number) => { let max = from; for (const n of ids) max = Math.max(max, n); return max }
+  const id = largest(db.data.deletedMembers, largest(db.data.members.map((m) => m.id), 0)) + 1
   const avatar = `/demo-assets/avatar/member-${id}.png`
   const member: Member = {
     id, nickname: `用户${id}`, avatar, avatar_show: avatar, sex: 0, birthday: '', phonenumber: '',

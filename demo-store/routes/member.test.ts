@@ -69,6 +69,35 @@ describe('member centre endpoints', () => {
     expect(store.db.data.deletedMembers).toEqual([1])
   })
 
+  it('never gives a deleted member\'s id again, and the deleted member\'s rows go with it', async () => {
+    const register = async (phone: string) => {
+      expect((await call(store, 'POST', '/api/app/smsSend', { json: { type: 'login', phone } })).json.code).toBe(200)
+      const { code } = (await call(store, 'GET', `/__demo/sms?phone=${phone}`)).json
+      const login = (await call(store, 'POST', '/api/app/memberLoginByPhone', { json: { phone, code } })).json
+      return { id: login.data.member.id as number, token: login.data.access_token as string }
+    }
+    const first = await register('13900000001')
+    const address = { name: '王小明', phone: '13900000001', province: '江苏省', city: '南京市', district: '玄武区', address: '中山路 1 号', isdefault: 1 }
+    expect((await call(store, 'POST', '/api/app/member-address-save', { json: address, token: first.token })).json.code).toBe(200)
+    expect((await call(store, 'POST', '/api/app/activity-get-free-coupon/1', { json: { coupon_id: store.db.data.couponActivity!.coupon_ids[0] }, token: first.token })).json.code).toBe(200)
+    expect((await call(store, 'POST', '/api/app/member/delAccount', { json: {}, token: first.token })).json.code).toBe(200)
+
+    const second = await register('13900000002')
+    expect(second.id).toBeGreaterThan(first.id)
+    const list = await call(store, 'GET', '/api/app/member-address-list', { token: second.token })
+    expect(list.json.data.list).toEqual([])
+    const coupons = await call(store, 'GET', '/api/app/member-coupon-list?status=unused', { token: second.token })
+    expect(coupons.json.data.list).toEqual([])
+    // A seeded member with rows of every kind leaves none behind but the boxes' draw history.
+    const seeded = await loginAs(1)
+    expect((await call(store, 'POST', '/api/app/member/delAccount', { json: {}, token: seeded })).json.code).toBe(200)
+    const left = Object.entries(store.db.data).filter(([name, rows]) => name !== 'drawRecords' && Array.isArray(rows)
+      && rows.some((row) => row?.member_id === 1 || row?.member_id === first.id)).map(([name]) => name)
+    expect(left).toEqual([])
+    expect(store.db.data.caches[1]).toBeUndefined()
+    expect((await register('13900000003')).id).toBe(second.id + 1)
+  })
+
   it('keeps an uploaded picture and serves it back with its own type', async () => {
     const token = await loginAs(1)
     const a = await call(store, 'POST', '/api/app/file-upload', { ...multipart({ type: 'member', ext: 'png' }, { name: 'a.png', data: PNG }), token })

@@ -67,6 +67,31 @@ function revokeAll(db: DemoDb, memberId: number): void {
   for (const [token, id] of db.tokens) if (id === memberId) db.tokens.delete(token)
 }
 
+/** Lists whose rows name a member but are not theirs alone: a box's draw history stays as it was. */
+const KEPT_ON_DELETE: ReadonlySet<string> = new Set(['drawRecords'])
+
+/**
+ * A deleted account takes its own rows with it (addresses, coupons, check-ins, tasks, activity joins,
+ * warehouse, shipments, orders, trades, histories, favourites, cards, uploads...): every list of the
+ * store whose rows carry its `member_id`, its saved settings and its box locks and queue places.
+ */
+function forgetMember(d: DemoDb['data'], memberId: number): void {
+  const lists = d as unknown as Record<string, unknown>
+  for (const [name, value] of Object.entries(lists)) {
+    if (!Array.isArray(value) || KEPT_ON_DELETE.has(name)) continue
+    lists[name] = value.filter((row) => !(row !== null && typeof row === 'object' && (row as { member_id?: unknown }).member_id === memberId))
+  }
+  d.members = d.members.filter((e) => e.id !== memberId)
+  delete d.caches[memberId]
+  for (const [code, id] of Object.entries(d.inviteCodes)) if (id === memberId) delete d.inviteCodes[code]
+  for (const box of d.games) {
+    if (box.lock_game_member_id !== memberId) continue
+    Object.assign(box, { lock_game_member_id: 0, lock_game_expire_time: 0, can_lock: 1 })
+  }
+  for (const q of d.queues) q.members = q.members.filter((p) => p.id !== memberId)
+  d.deletedMembers.push(memberId)
+}
+
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/
 
 function isDate(text: string): boolean {
@@ -130,11 +155,7 @@ export function register(r: Router): void {
   r.post('/member/delAccount', (ctx) => {
     const m = requireMember(ctx)
     revokeAll(ctx.db, m.id)
-    const d = ctx.db.data
-    d.members = d.members.filter((e) => e.id !== m.id)
-    delete d.caches[m.id]
-    d.collects = d.collects.filter((c) => c.member_id !== m.id)
-    d.deletedMembers.push(m.id)
+    forgetMember(ctx.db.data, m.id)
     return null
   })
 
