@@ -2,6 +2,7 @@
 // checking a code once. The login and the fast-pay card endpoints both ask here.
 import { randomInt } from 'node:crypto'
 import { ApiError } from './api-error'
+import type { IncomingMessage } from 'node:http'
 import type { DemoDb } from './db'
 import type { SmsCode, SmsPhoneLog } from './seed/login'
 
@@ -17,6 +18,11 @@ export const CODES_PER_HOUR = 5
  * many tries, four digits cannot be guessed. The phone's codes are refused until the oldest try is an hour old.
  */
 export const PHONE_MAX_FAILURES = 10
+/**
+ * Codes one client (an address; an IPv6 client by its /64 network) may have sent within an hour, over every
+ * phone and type: one client's flood of phones cannot fill the store's tracking and lock everyone out.
+ */
+export const CODES_PER_CLIENT_PER_HOUR = 20
 /** Phones the store tracks at once; beyond it no code is sent until old entries run out. */
 export const SMS_PHONES_TRACKED = 10_000
 export const HOUR_MS = 3_600_000
@@ -75,6 +81,40 @@ export function checkSmsSend(db: DemoDb, type: string, phone: string, now = smsN
   if (!db.data.smsPhones.has(phone) && db.data.smsPhones.size >= SMS_PHONES_TRACKED) {
     throw new ApiError(429, '短信发送繁忙，请稍后再试')
   }
+}
+
+/** The client a request comes from: its peer address (a header naming another is not believed). */
+export function clientOf(req: Pick<IncomingMessage, 'socket'> | null): string {
+  const address = req?.socket?.remoteAddress ?? ''
+  const v4 = /^(?:::ffff:)?(\d+\.\d+\.\d+\.\d+)$/i.exec(address)
+  if (v4) return v4[1]
+  return address.includes(':') ? `${address.split(':').slice(0, 4).join(':')}::/64` : address
+}
+
+/** The client's sends of the last hour; the oldest logs are forgotten when too many clients are tracked. */
+function clientLog(db: DemoDb, client: string, now: number): number[] {
+  const log = (db.data.smsClients.get(client) ?? []).filter((at) => now - at < HOUR_MS)
+  const clients = db.data.smsClients
+  clients.delete(client)
+  if (clients.size >= SMS_PHONES_TRACKED) {
+    for (const [key, sent] of clients) if (sent.every((at) => now - at >= HOUR_MS)) clients.delete(key)
+  }
+  clients.set(client, log)
+  return log
+}
+
+/** Refuses a code once the client had its codes of the hour; the message says when it may ask again. */
+export function checkClientSend(db: DemoDb, client: string, now = smsNow(db)): void {
+  const log = clientLog(db, client, now)
+  if (log.length >= CODES_PER_CLIENT_PER_HOUR) {
+    const lifts = log[log.length - CODES_PER_CLIENT_PER_HOUR] + HOUR_MS
+    throw new ApiError(429, `获取验证码过于频繁，请${minutesLeft(lifts - now)}分钟后再试`)
+  }
+}
+
+/** Counts a code sent at the client's request. */
+export function noteClientSend(db: DemoDb, client: string, now = smsNow(db)): void {
+  clientLog(db, client, now).push(now)
 }
 
 /** Sends (here: prints) a new code for the phone and keeps it until it is used; refuses as checkSmsSend does. */

@@ -2,7 +2,7 @@ import { ApiError, page, requireMember, textField, type RequestCtx, type Router 
 import { stringOnly } from '../body'
 import type { DemoDb, Member } from '../db'
 import type { PayCard } from '../seed/members'
-import { checkSmsSend, issueSmsCode, takeSmsCode } from '../sms-codes'
+import { checkClientSend, checkSmsSend, clientOf, issueSmsCode, noteClientSend, takeSmsCode } from '../sms-codes'
 
 /** SMS type of the code that confirms a new card (the server sends it when the card is registered). */
 export const BIND_SMS_TYPE = 'bind_fast_pay_card'
@@ -88,9 +88,12 @@ export function register(r: Router): void {
     if (!CARD_NO.test(cardNo)) throw new ApiError(400, '银行卡号不符合规范')
     if (!MOBILE.test(telNo)) throw new ApiError(400, '手机号码格式错误')
     // A code refused (too soon, too many) leaves the card waiting for its code as it was.
+    const client = clientOf(ctx.req)
+    checkClientSend(ctx.db, client)
     checkSmsSend(ctx.db, BIND_SMS_TYPE, telNo)
     const card = registerCard(ctx.db, member, cardNo, telNo)
     const sms = issueSmsCode(ctx.db, BIND_SMS_TYPE, telNo)
+    noteClientSend(ctx.db, client)
     ctx.log(`[短信] ${maskPhone(telNo)} 的验证码（${BIND_SMS_TYPE}）：${sms.code}，10分钟内有效`)
     ctx.log(`[银行卡] 会员 ${member.id} 登记银行卡 ${card.id}（${card.card_id}）`)
     return card

@@ -2,7 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { DemoDb } from '../db'
 import { startDemoStore, type DemoStore } from '../server'
 import { callUrl } from './call.testing'
-import { issueSmsCode, SMS_PHONES_TRACKED } from '../sms-codes'
+import { Router } from '../router'
+import { registerAll } from '.'
+import { CODES_PER_CLIENT_PER_HOUR, issueSmsCode, SMS_PHONES_TRACKED } from '../sms-codes'
 
 // The SMS code rules as an attacker meets them: against a running store, its SMS clock moved by the test control.
 
@@ -155,5 +157,44 @@ describe('SMS codes for many phones', () => {
     issueSmsCode(db, 'login', '13700000000', t0 + 3_600_000)
     expect(db.data.smsPhones.size).toBe(1)
     expect(db.data.smsCodes.size).toBe(1)
+  })
+})
+
+describe('SMS codes asked for by one client', () => {
+  const router = new Router()
+  registerAll(router)
+  const handler = router.match('POST', '/smsSend')!.handler
+  const send = async (db: DemoDb, phone: string, remoteAddress: string) => {
+    try {
+      await handler({ params: {}, query: {}, body: { type: 'login', phone }, member: null, token: null, db, req: { socket: { remoteAddress } } as any, origin: 'http://x', log: () => {} })
+      return 'sent'
+    } catch (err) {
+      return (err as Error).message
+    }
+  }
+
+  it('a flood of distinct phones from one client leaves every other phone its code', async () => {
+    const db = new DemoDb()
+    const answers = new Map<string, number>()
+    for (let i = 0; i < 10_050; i++) {
+      const a = await send(db, `139${String(i).padStart(8, '0')}`, '203.0.113.7')
+      answers.set(a, (answers.get(a) ?? 0) + 1)
+    }
+    expect(answers.get('sent')).toBe(CODES_PER_CLIENT_PER_HOUR)
+    expect(answers.get('获取验证码过于频繁，请60分钟后再试')).toBe(10_050 - CODES_PER_CLIENT_PER_HOUR)
+    expect(db.data.smsPhones.size).toBe(CODES_PER_CLIENT_PER_HOUR)
+    // The seeded member's phone, from another client, gets its code.
+    const seeded = db.data.members[0].phonenumber
+    expect(await send(db, seeded, '198.51.100.20')).toBe('sent')
+    expect(db.data.smsCodes.has(`login:${seeded}`)).toBe(true)
+  })
+
+  it.each([
+    ['an IPv4 client and its IPv6-mapped form', '198.51.100.9', '::ffff:198.51.100.9'],
+    ['two addresses of one IPv6 /64 network', '2001:db8:1:2::10', '2001:db8:1:2::99'],
+  ])('counts %s as one client', async (_what, first, second) => {
+    const db = new DemoDb()
+    for (let i = 0; i < CODES_PER_CLIENT_PER_HOUR; i++) expect(await send(db, `137${String(i).padStart(8, '0')}`, first)).toBe('sent')
+    expect(await send(db, '13600000000', second)).toMatch(/^获取验证码过于频繁/)
   })
 })

@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto'
 import { ApiError, ControlError, reply, textField, type Router } from '../router'
 import type { DemoDb, Member } from '../db'
 import { checkUnbindPhone, UNBIND_SMS_TYPE } from './bank-cards'
-import { HOUR_MS, issueSmsCode, smsKey, smsNow, takeFixedCode, takeSmsCode } from '../sms-codes'
+import {
+  checkClientSend, clientOf, HOUR_MS, issueSmsCode, noteClientSend, smsKey, smsNow, takeFixedCode, takeSmsCode,
+} from '../sms-codes'
 
 /** Types of code the SMS endpoint sends. */
 export const SMS_TYPES = ['login', 'unbind_fast_pay_card'] as const
@@ -46,7 +48,10 @@ export function register(r: Router): void {
     const phone = phoneField(ctx.body)
     // An unbind code goes only to the reserved phone of one of the member's own cards.
     if (type === UNBIND_SMS_TYPE) checkUnbindPhone(ctx, phone)
+    const client = clientOf(ctx.req)
+    checkClientSend(ctx.db, client)
     const sms = issueSmsCode(ctx.db, type, phone)
+    noteClientSend(ctx.db, client)
     ctx.log(`[短信] ${maskPhone(phone)} 的验证码（${type}）：${sms.code}，10分钟内有效`)
     return reply(null, '验证码已发送')
   })

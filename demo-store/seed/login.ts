@@ -26,6 +26,8 @@ export interface LoginData {
   smsCodes: Map<string, SmsCode>
   /** Sends and wrong tries by phone, for the resend, hourly and wrong-try limits. */
   smsPhones: Map<string, SmsPhoneLog>
+  /** Times of the codes sent at each client's request within the last hour, by client address. */
+  smsClients: Map<string, number[]>
   /** Added to the real time wherever the SMS rules read the time; moved only by a test control. */
   smsClockOffset: number
   /**
@@ -41,6 +43,7 @@ export function seedLogin(): LoginData {
   return {
     smsCodes: new Map(),
     smsPhones: new Map(),
+    smsClients: new Map(),
     smsClockOffset: 0,
     fixedCodeAccounts: new Map([['12200000001', '2468']]),
     wechatCodes: { 'demo-wx-code-member-2': 2 },
