@@ -14,6 +14,7 @@ import {
 } from '../seed/warehouse'
 import { priceCouponForOrder, releaseCouponOfTrade, useCouponForOrder } from '../seed/coupons'
 import { newScanCode, newSmsCode, newTradeSn, type PayTrade } from '../seed/pay'
+import { admitTrade, openTrade } from './trade-book'
 import { boxOrderOf, recordGameTrade } from '../seed/orders'
 
 /** Draws of a pool bought at once at most. */
@@ -255,19 +256,18 @@ export function register(r: Router): void {
       if (priced.couponId !== null) useCouponForOrder(data, member.id, priced.couponId, { game_id: box.id, quantity: priced.quantity }, tradeSn)
       return completeDraw(data, member, box, order, way, { trade_sn: tradeSn, pay_money: priced.due })
     }
+    admitTrade(data, member.id)
     if (priced.couponId !== null) useCouponForOrder(data, member.id, priced.couponId, { game_id: box.id, quantity: priced.quantity }, tradeSn)
     const trade: PayTrade = {
       trade_sn: tradeSn, member_id: member.id, box_id: box.id, pay_type: way, count: order.count, seats: order.seats,
       money: priced.due.toFixed(2), member_coupon_id: priced.couponId, status: 'pending', scan_code: newScanCode(),
-      payment_id: '', sms_code: '', wrong_codes: 0, result: null, msg: '', created_at: nowText(),
+      payment_id: way === 'fast_pay' ? `FP${tradeSn}` : '', sms_code: way === 'fast_pay' ? newSmsCode() : '', wrong_codes: 0, result: null, msg: '', created_at: nowText(),
     }
-    data.payTrades.push(trade)
+    openTrade(data, trade)
     if (way === 'wechat') {
       return { pay_type: way, payment_config: { trade_sn: tradeSn, config: { gh_id: DEMO_MINI_PROGRAM, path: `pages/pay/index?trade_sn=${tradeSn}` } } }
     }
     if (way === 'fast_pay') {
-      trade.payment_id = `FP${tradeSn}`
-      trade.sms_code = newSmsCode()
       ctx.log(`[快捷支付] 订单 ${tradeSn} 的验证码已发送至 ${card!.tel_no.slice(0, 3)}****${card!.tel_no.slice(-4)}：${trade.sms_code}`)
       return { pay_type: way, payment_config: { trade_sn: tradeSn, config: { payment_id: trade.payment_id } } }
     }

@@ -105,9 +105,9 @@ describe('buying at once', () => {
     ['a way the goods does not offer', 3, DEMO_GOODS.points, { pay_type: 'balance', member_address_id: 3 }, '该商品不支持此支付方式'],
     ['a card of another member', 1, DEMO_GOODS.fewLeft, { pay_type: 'fast_pay', member_fast_pay_card_id: 31, member_tel_no: '15000003333' }, '快捷支付卡不存在，请重新选择'],
   ])('%s: code 400 with its message, nothing taken', async (_case, memberId, id, body, msg) => {
-    const before = JSON.stringify([db.data.goods, db.data.members, db.data.goodsTrades, db.data.payTrades])
+    const before = JSON.stringify([db.data.goods, db.data.members, db.data.goodsTrades, [...db.data.payTrades.values()]])
     expect(await buy(memberId, id, body)).toMatchObject({ code: 400, msg })
-    expect(JSON.stringify([db.data.goods, db.data.members, db.data.goodsTrades, db.data.payTrades])).toBe(before)
+    expect(JSON.stringify([db.data.goods, db.data.members, db.data.goodsTrades, [...db.data.payTrades.values()]])).toBe(before)
   })
 
   it('asks a visitor to log in', async () => {

@@ -10,6 +10,7 @@ import type { DemoData, Member } from '../db'
 import type { GoodsPayOrder, MallGoods } from '../seed/goods'
 import { nowText } from '../seed/warehouse'
 import { newScanCode, newSmsCode, tradeOf, type PayTrade } from '../seed/pay'
+import { admitTrade, openTrade, sweepTrades } from './trade-book'
 import { recordGoodsTrade, tradeSnOf } from '../seed/orders'
 import { addressLine } from '../seed/addresses'
 import { ownAddress } from './address'
@@ -167,24 +168,23 @@ async function buy(ctx: RequestCtx) {
   }
 
   const card = way === 'fast_pay' ? fastPayCard(member, ctx.body) : null
+  admitTrade(data, member.id)
   const trade: PayTrade = {
     trade_sn: tradeSn, member_id: member.id, box_id: 0, pay_type: way, count: quantity, seats: [],
     money: due.toFixed(2), member_coupon_id: null, status: 'pending', scan_code: newScanCode(),
-    payment_id: '', sms_code: '', wrong_codes: 0, result: null, msg: '', created_at: nowText(),
+    payment_id: way === 'fast_pay' ? `FP${tradeSn}` : '', sms_code: way === 'fast_pay' ? newSmsCode() : '', wrong_codes: 0, result: null, msg: '', created_at: nowText(),
   }
   const order: GoodsPayOrder = {
     trade_sn: tradeSn, member_id: member.id, goods_id: g.id, quantity, member_address_id: address.id, pay_type: way,
     money: trade.money,
   }
-  data.payTrades.push(trade)
+  openTrade(data, trade)
   data.goodsPayOrders.push(order)
   // A goods purchase names its trade and the pay way's record at the top level, for every way.
   if (way === 'wechat') {
     return { pay_type: way, wx_pay_order_id: tradeSn, config: { gh_id: DEMO_MINI_PROGRAM, path: `pages/pay/index?trade_sn=${tradeSn}` } }
   }
   if (way === 'fast_pay') {
-    trade.payment_id = `FP${tradeSn}`
-    trade.sms_code = newSmsCode()
     ctx.log(`[快捷支付] 订单 ${tradeSn} 的验证码已发送至 ${card!.tel_no.slice(0, 3)}****${card!.tel_no.slice(-4)}：${trade.sms_code}`)
     return { pay_type: way, wx_pay_order_id: tradeSn, config: { payment_id: trade.payment_id } }
   }
@@ -220,6 +220,7 @@ export function register(r: Router): void {
   // here; any other trade is checked as before.
   r.post('/game-check-pay-result/:sn', (ctx) => {
     const member = requireMember(ctx)
+    sweepTrades(ctx.db.data)
     const trade = tradeOf(ctx.db.data, member.id, ctx.params.sn)
     if (!trade) throw new ApiError(400, '订单不存在')
     if (isGoodsTrade(trade.trade_sn)) return goodsCheckAnswer(ctx.db.data, trade)

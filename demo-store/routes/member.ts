@@ -2,6 +2,7 @@ import type { DemoDb } from '../db'
 import { ApiError, page, requireMember, textField, type RequestCtx, type Router } from '../router'
 import type { GameBox } from '../seed/games'
 import { listEntry } from './games'
+import { forgetTradesOf } from './trade-book'
 import type { UploadedPicture } from '../seed/member-centre'
 
 const UPLOAD_PREFIX = '/demo-assets/uploads/'
@@ -81,6 +82,7 @@ function forgetMember(d: DemoDb['data'], memberId: number): void {
     if (!Array.isArray(value) || KEPT_ON_DELETE.has(name)) continue
     lists[name] = value.filter((row) => !(row !== null && typeof row === 'object' && (row as { member_id?: unknown }).member_id === memberId))
   }
+  forgetTradesOf(d, memberId)
   d.members = d.members.filter((e) => e.id !== memberId)
   delete d.caches[memberId]
   for (const [code, id] of Object.entries(d.inviteCodes)) if (id === memberId) delete d.inviteCodes[code]

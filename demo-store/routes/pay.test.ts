@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DemoDb } from '../db'
 import { ApiError, Reply, Router } from '../router'
 import { registerAll } from './index'
+import { EXPIRED_MSG, OPEN_TRADES_PER_MEMBER, TOO_MANY_OPEN_MSG, TRADE_KEPT_MS, TRADE_TTL_MS } from './trade-book'
 
 // Purchases by every pay way, coupons in a purchase, and the trades that end outside the app: paid by
 // the scan page, a control or an SMS code, and drawn once by the pay-result check.
@@ -89,7 +90,7 @@ describe('pay ways that end outside the app', () => {
     const { trade_sn, config } = res.data.payment_config
     expect(config.qrcode_base64).toMatch(/^data:image\/png;base64,/)
     expect(config.expire_time_str).toBe('15分钟')
-    const trade = db.data.payTrades.find((t) => t.trade_sn === trade_sn)!
+    const trade = db.data.payTrades.get(trade_sn)!
     const scanned = await call(null, 'GET', `/demo-pay/scan/${trade.scan_code}`)
     expect(scanned.msg).toBe('支付成功，已付款 ¥119.70（演示）')
     expect((await call(null, 'GET', '/demo-pay/scan/not-a-code')).msg).toBe('二维码无效或已过期')
@@ -106,7 +107,7 @@ describe('pay ways that end outside the app', () => {
     expect(badCard.msg).toBe('快捷支付卡不存在，请重新选择')
     const res = await buy(3, 1, { quantity: 1, pay_type: 'fast_pay', member_fast_pay_card_id: 31, member_tel_no: '15000003333' })
     const { trade_sn, config } = res.data.payment_config
-    const sms = db.data.payTrades.find((t) => t.trade_sn === trade_sn)!.sms_code
+    const sms = db.data.payTrades.get(trade_sn)!.sms_code
     const wrong = sms === '000000' ? '111111' : '000000'
     const confirm = (c: string) => call(3, 'POST', '/payments/confirmFastPay', { payment_id: config.payment_id, code: c })
     expect((await confirm(wrong)).msg).toBe('验证码错误，请重新输入')
@@ -152,4 +153,73 @@ describe('one purchase for one tap', () => {
     expect(res).toMatchObject({ code: 400, msg: '点券不足' })
     expect(db.member(1)!.money).toBe('128.50')
   })
+})
+
+describe('trades that are never paid', () => {
+  const START = new Date('2026-01-10T12:00:00')
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(START)
+  })
+  afterEach(() => { vi.useRealTimers() })
+  const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
+  const FAST_PAY = { member_fast_pay_card_id: 31, member_tel_no: '15000003333' }
+  const tradeSnOf = (res: Answer) => res.data.payment_config?.trade_sn ?? res.data.wx_pay_order_id
+
+  // Member 3 holds coupon 5 (20.00 off any box). Pool 21: draws; box 40: tickets.
+  it.each([
+    ['a WeChat draw', () => buy(3, 21, { quantity: 1, pay_type: 'wechat', member_coupon_id: 5 })],
+    ['a UnionPay draw', () => buy(3, 21, { quantity: 1, pay_type: 'union_pay', member_coupon_id: 5 })],
+    ['a fast-pay draw', () => buy(3, 21, { quantity: 1, pay_type: 'fast_pay', member_coupon_id: 5, ...FAST_PAY })],
+    ['WeChat tickets', () => call(3, 'POST', '/gameTicketTrades/buy', { game_id: 40, quantity: 1, pay_type: 'wechat', member_coupon_id: 5 })],
+  ])('%s closes after 15 minutes unpaid and gives its coupon back', async (_way, open) => {
+    const res = await open()
+    expect(res.code).toBe(200)
+    const sn = tradeSnOf(res)
+    expect(coupon(5)).toMatchObject({ status: 'used', trade_sn: sn })
+    later(TRADE_TTL_MS - 1000)
+    expect((await check(3, sn)).data.state).toBe(-1)
+    expect(coupon(5).status).toBe('used')
+    later(2000)
+    expect((await check(3, sn)).data).toEqual({ state: 2, msg: EXPIRED_MSG })
+    expect(coupon(5)).toMatchObject({ status: 'unused', trade_sn: '' })
+    // A closed trade is paid no more; the coupon serves the next purchase.
+    await control('POST', `/pay/${sn}/paid`)
+    expect((await check(3, sn)).data.state).toBe(2)
+    expect((await buy(3, 21, { quantity: 1, pay_type: 'balance', member_coupon_id: 5 })).code).toBe(200)
+  })
+
+  it('gives the coupon back when five wrong SMS codes close a fast payment', async () => {
+    const res = await buy(3, 21, { quantity: 1, pay_type: 'fast_pay', member_coupon_id: 5, ...FAST_PAY })
+    const { payment_id } = res.data.payment_config.config
+    const right = db.data.payTrades.get(tradeSnOf(res))!.sms_code
+    const wrong = right === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i++) await call(3, 'POST', '/payments/confirmFastPay', { payment_id, code: wrong })
+    expect(coupon(5)).toMatchObject({ status: 'unused', trade_sn: '' })
+  })
+
+  it('holds a bounded number of unpaid trades per member, and takes new ones once old ones close', async () => {
+    for (let i = 0; i < OPEN_TRADES_PER_MEMBER; i++) expect((await buy(3, 21, { quantity: 1, pay_type: 'wechat' })).code).toBe(200)
+    expect(await buy(3, 21, { quantity: 1, pay_type: 'wechat', member_coupon_id: 5 })).toEqual({ code: 400, msg: TOO_MANY_OPEN_MSG, data: null })
+    expect(await call(3, 'POST', '/gameTicketTrades/buy', { game_id: 40, quantity: 1, pay_type: 'union_pay' })).toMatchObject({ msg: TOO_MANY_OPEN_MSG })
+    expect(coupon(5).status).toBe('unused')
+    // Another member is not held up, nor is paying at once.
+    expect((await buy(1, 21, { quantity: 1, pay_type: 'wechat' })).code).toBe(200)
+    expect((await buy(3, 21, { quantity: 1, pay_type: 'balance' })).code).toBe(200)
+    later(TRADE_TTL_MS)
+    expect((await buy(3, 21, { quantity: 1, pay_type: 'wechat' })).code).toBe(200)
+  })
+
+  it('keeps the trades of a flood bounded: two hours of WeChat purchases every 100 ms', async () => {
+    const sizes: number[] = []
+    for (let t = 0; t < 2 * 3600_000; t += 100) {
+      await buy(3, 21, { quantity: 1, pay_type: 'wechat' })
+      later(100)
+      if (t % 60_000 === 0) sizes.push(db.data.payTrades.size)
+    }
+    const bound = OPEN_TRADES_PER_MEMBER * (1 + Math.ceil(TRADE_KEPT_MS / TRADE_TTL_MS))
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(bound)
+    expect(db.data.tradeKeys.size).toBeLessThanOrEqual(2 * bound)
+    expect([...db.data.payTrades.values()].filter((t) => t.status === 'pending')).toHaveLength(OPEN_TRADES_PER_MEMBER)
+  }, 60_000)
 })

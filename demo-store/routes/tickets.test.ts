@@ -58,7 +58,7 @@ describe('buying tickets', () => {
     const sn = res.data.wx_pay_order_id
     const check = () => call(2, 'POST', `/game-check-pay-result/${sn}`)
     expect((await check()).data.state).toBe(-1)
-    db.data.payTrades.find((t) => t.trade_sn === sn)!.status = 'paid'
+    db.data.payTrades.get(sn)!.status = 'paid'
     expect((await check()).data).toEqual({ state: 3, msg: '购买成功，已获得2张票券' })
     expect((await check()).data.state).toBe(3)
     expect(held(2)).toBe(2)

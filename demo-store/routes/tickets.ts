@@ -10,6 +10,7 @@ import type { DemoData, Member } from '../db'
 import type { GameBox } from '../seed/games'
 import { nowText } from '../seed/warehouse'
 import { newScanCode, newSmsCode, tradeOf, type PayTrade } from '../seed/pay'
+import { admitTrade, openTrade, sweepTrades } from './trade-book'
 import { recordTicketTrade } from '../seed/orders'
 import { priceCouponForOrder, useCouponForOrder } from '../seed/coupons'
 import { checkAnswer } from './pay'
@@ -169,21 +170,20 @@ export function register(r: Router): void {
 
     const card = way === 'fast_pay' ? member.fast_pay_card_list[0] : undefined
     if (way === 'fast_pay' && !card) throw new ApiError(400, '请先添加快捷支付卡')
+    admitTrade(data, member.id)
     const tradeSn = newTicketTradeSn(data)
     useCoupon(tradeSn)
     const trade: PayTrade = {
       trade_sn: tradeSn, member_id: member.id, box_id: box.id, pay_type: way, count: quantity, seats: [],
       money: amount.toFixed(2), member_coupon_id: couponId, status: 'pending', scan_code: newScanCode(),
-      payment_id: '', sms_code: '', wrong_codes: 0, result: null, msg: '', created_at: time,
+      payment_id: way === 'fast_pay' ? `FP${tradeSn}` : '', sms_code: way === 'fast_pay' ? newSmsCode() : '', wrong_codes: 0, result: null, msg: '', created_at: time,
     }
-    data.payTrades.push(trade)
+    openTrade(data, trade)
     if (way === 'wechat') {
       // A ticket trade by WeChat names its order and the mini program at the top level.
       return { pay_type: way, wx_pay_order_id: tradeSn, config: { gh_id: DEMO_MINI_PROGRAM, path: `pages/pay/index?trade_sn=${tradeSn}` } }
     }
     if (way === 'fast_pay') {
-      trade.payment_id = `FP${tradeSn}`
-      trade.sms_code = newSmsCode()
       ctx.log(`[快捷支付] 订单 ${tradeSn} 的验证码已发送至 ${card!.tel_no.slice(0, 3)}****${card!.tel_no.slice(-4)}：${trade.sms_code}`)
       return { pay_type: way, payment_config: { trade_sn: tradeSn, config: { payment_id: trade.payment_id } } }
     }
@@ -194,6 +194,7 @@ export function register(r: Router): void {
   // The pay-result check, registered before the box trades' own: a ticket trade is credited, not drawn.
   r.post('/game-check-pay-result/:sn', (ctx) => {
     const member = requireMember(ctx)
+    sweepTrades(ctx.db.data)
     const trade = tradeOf(ctx.db.data, member.id, ctx.params.sn)
     if (!trade) throw new ApiError(400, '订单不存在')
     return isTicketTrade(trade.trade_sn) ? ticketCheckAnswer(ctx.db.data, trade) : checkAnswer(ctx.db.data, trade)

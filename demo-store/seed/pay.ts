@@ -5,7 +5,10 @@ import { randomBytes, randomInt } from 'node:crypto'
 
 export type OutsidePayWay = 'wechat' | 'union_pay' | 'fast_pay'
 
-/** pending: waiting for the payment; paid: paid, not drawn yet; done: drawn; failed: paid but could not be drawn. */
+/**
+ * pending: waiting for the payment; paid: paid, not drawn yet; done: drawn; failed: closed without a draw
+ * (paid but could not be drawn, or closed unpaid: expired or too many wrong codes).
+ */
 export type TradeStatus = 'pending' | 'paid' | 'done' | 'failed'
 
 export interface PayTrade {
@@ -31,16 +34,23 @@ export interface PayTrade {
   result: Record<string, unknown> | null
   msg: string
   created_at: string
+  /** When an unpaid trade closes (ms); set when the trade is opened. */
+  expires_at?: number
 }
 
 export interface PayTradesData {
-  payTrades: PayTrade[]
+  /** Trades by trade number, in the order they were opened (so also by expiry). */
+  payTrades: Map<string, PayTrade>
+  /** The other keys a trade is found by: "payment:" and its payment id, "scan:" and its scan code. */
+  tradeKeys: Map<string, PayTrade>
+  /** Each member's trades still kept. */
+  tradesOfMember: Map<number, Set<PayTrade>>
   /** Running number of the trade numbers handed out. */
   nextTradeSeq: number
 }
 
 export function seedPay(): PayTradesData {
-  return { payTrades: [], nextTradeSeq: 1 }
+  return { payTrades: new Map(), tradeKeys: new Map(), tradesOfMember: new Map(), nextTradeSeq: 1 }
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
@@ -64,5 +74,11 @@ export function newSmsCode(): string {
 
 /** A member's trade by its number; undefined when it is not theirs. */
 export function tradeOf(data: PayTradesData, memberId: number, tradeSn: string): PayTrade | undefined {
-  return data.payTrades.find((t) => t.trade_sn === tradeSn && t.member_id === memberId)
+  const trade = data.payTrades.get(tradeSn)
+  return trade?.member_id === memberId ? trade : undefined
 }
+
+/** A trade by its fast payment's id. */
+export const tradeByPayment = (data: PayTradesData, paymentId: string) => data.tradeKeys.get(`payment:${paymentId}`)
+/** A trade by the secret code of its QR code's scan address. */
+export const tradeByScan = (data: PayTradesData, scanCode: string) => data.tradeKeys.get(`scan:${scanCode}`)
