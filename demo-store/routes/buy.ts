@@ -4,6 +4,7 @@
 import Decimal from 'decimal.js'
 import QRCode from 'qrcode'
 import { ApiError, requireMember, type RequestCtx, type Router } from '../router'
+import { logMoneyChange } from '../seed/member-centre'
 import { scalarList, scalarText } from '../body'
 import type { DemoData, Member } from '../db'
 import { turnRefusal, type GameBox, type GamePrize } from '../seed/games'
@@ -177,10 +178,12 @@ function charge(data: DemoData, member: Member, box: GameBox, order: DrawOrder, 
   if (payType === 'balance') {
     if (money(member.money).lt(due)) throw new ApiError(400, `${String(data.settings.money_name || '余额')}不足`)
     member.money = money(member.money).minus(due).toFixed(2)
+    logMoneyChange(data, member.id, 'money', `${box.type_name}抽盒消费`, due.neg())
   } else {
     const cost = money(box.pay_integral).times(order.count)
     if (money(member.integral).lt(cost)) throw new ApiError(400, `${String(data.settings.integral_name || '积分')}不足`)
     member.integral = money(member.integral).minus(cost).toNumber()
+    logMoneyChange(data, member.id, 'integral', `${box.type_name}抽盒消费`, cost.neg())
   }
 }
 

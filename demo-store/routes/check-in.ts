@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js'
 import { ApiError, requireMember, type RequestCtx, type Router } from '../router'
+import { logMoneyChange } from '../seed/member-centre'
 import { storeTime } from '../seed/coupons'
 import type { SignInState, TaskStatus } from '../seed/check-in'
 import type { Member } from '../seed/members'
@@ -57,6 +58,7 @@ export function register(r: Router): void {
     const rule = ctx.db.data.signInRules.find((x) => x.continue_days === state.continue_days)
     const points = rule?.integral ?? 0
     m.integral = new Decimal(m.integral).plus(points).toNumber()
+    logMoneyChange(ctx.db.data, m.id, 'integral', '每日签到奖励', points)
     return { continue_days: state.continue_days, integral: points }
   })
 
@@ -90,6 +92,7 @@ export function register(r: Router): void {
     const entry = ctx.db.data.taskStates.find((s) => s.member_id === m.id && s.task_id === id)!
     entry.status = 'completed'
     m.integral = new Decimal(m.integral).plus(def.integral).toNumber()
+    logMoneyChange(ctx.db.data, m.id, 'integral', '完成任务奖励', def.integral)
     return { task_id: id, integral: def.integral }
   })
 }

@@ -5,6 +5,7 @@
 import Decimal from 'decimal.js'
 import QRCode from 'qrcode'
 import { ApiError, page, requireMember, type RequestCtx, type Router } from '../router'
+import { logMoneyChange } from '../seed/member-centre'
 import { scalarText } from '../body'
 import type { DemoData, Member } from '../db'
 import type { GoodsPayOrder, MallGoods } from '../seed/goods'
@@ -55,6 +56,9 @@ function checkSale(g: MallGoods, quantity: number): void {
   if (g.status === 'sale_done' || g.stock <= 0) throw new ApiError(400, '商品已售罄')
   if (quantity > g.stock) throw new ApiError(400, `库存不足，仅剩${g.stock}件`)
 }
+
+/** The history row of goods bought with the balance or points. */
+const GOODS_LOG_TITLE = '商城购物'
 
 function quantityOf(body: any): number {
   const raw = scalarText(body, 'quantity').trim()
@@ -156,6 +160,7 @@ async function buy(ctx: RequestCtx) {
   if (way === 'balance') {
     if (money(member.money).lt(due)) throw new ApiError(400, `${String(data.settings.money_name || '余额')}不足`)
     member.money = money(member.money).minus(due).toFixed(2)
+    logMoneyChange(data, member.id, 'money', GOODS_LOG_TITLE, due.neg())
     completeSale(data, { ...sale, paid: due.toFixed(2), points: '0.00' })
     return { pay_type: way }
   }
@@ -163,6 +168,7 @@ async function buy(ctx: RequestCtx) {
     const cost = money(g.pay_integral).times(quantity)
     if (money(member.integral).lt(cost)) throw new ApiError(400, `${String(data.settings.integral_name || '积分')}不足`)
     member.integral = money(member.integral).minus(cost).toNumber()
+    logMoneyChange(data, member.id, 'integral', GOODS_LOG_TITLE, cost.neg())
     completeSale(data, { ...sale, paid: '0.00', points: cost.toFixed(2) })
     return { pay_type: way }
   }

@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js'
 import { ApiError, intParam, page, requireMember, type Router } from '../router'
+import { logMoneyChange } from '../seed/member-centre'
 import { listEntry } from './games'
 import { money } from '../seed/seed-kit'
 import { storeTime } from '../seed/coupons'
@@ -94,8 +95,7 @@ export function register(r: Router): void {
     const now = storeTime(new Date())
     const id = data.withdrawRecords.reduce((n, w) => Math.max(n, w.id), 0) + 1
     data.withdrawRecords.push({ id, member_id: m.id, amount: money(cents), withdraw_type: 'convert_to_money', created_at: now })
-    const logId = data.moneyLogs.reduce((n, l) => Math.max(n, l.id), 0) + 1
-    data.moneyLogs.unshift({ id: logId, member_id: m.id, currency_type: 'money', title: '佣金转入余额', change_amount: money(cents), created_at: now })
+    logMoneyChange(data, m.id, 'money', '佣金转入余额', money(cents), now)
     return null
   })
 }

@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js'
 import { ApiError, requireMember, type RequestCtx, type Router } from '../router'
+import { logMoneyChange } from '../seed/member-centre'
 import { storeTime } from '../seed/coupons'
 import type { RewardTier } from '../seed/rewards'
 
@@ -49,6 +50,8 @@ export function register(r: Router): void {
     ctx.db.data.rewardClaims.push({ member_id: m.id, tier_id: tier.id, time: storeTime(new Date()) })
     m.integral = new Decimal(m.integral).plus(tier.give_integral).toNumber()
     m.money = new Decimal(m.money).plus(tier.give_money).toFixed(2)
+    logMoneyChange(ctx.db.data, m.id, 'integral', '消费奖励', tier.give_integral)
+    logMoneyChange(ctx.db.data, m.id, 'money', '消费奖励', tier.give_money)
     return { tier_id: tier.id }
   })
 }

@@ -5,6 +5,7 @@
 import Decimal from 'decimal.js'
 import QRCode from 'qrcode'
 import { ApiError, requireMember, type RequestCtx, type Router } from '../router'
+import { logMoneyChange } from '../seed/member-centre'
 import { scalarText } from '../body'
 import type { DemoData, Member } from '../db'
 import type { GameBox } from '../seed/games'
@@ -122,6 +123,9 @@ export function ticketCheckAnswer(data: DemoData, trade: PayTrade): Record<strin
   return { state: -1, msg: '订单暂未支付，请完成支付后再检查' }
 }
 
+/** The history row of tickets bought with the balance or points. */
+const TICKETS_LOG_TITLE = '购买票券'
+
 function quantityOf(body: any): number {
   const raw = scalarText(body, 'quantity').trim()
   if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1) throw new ApiError(400, '购买数量错误')
@@ -157,9 +161,11 @@ export function register(r: Router): void {
       if (way === 'balance') {
         if (money(member.money).lt(amount)) throw new ApiError(400, `${String(data.settings.money_name || '余额')}不足`)
         member.money = money(member.money).minus(amount).toFixed(2)
+        logMoneyChange(data, member.id, 'money', TICKETS_LOG_TITLE, amount.neg(), time)
       } else {
         if (money(member.integral).lt(integral)) throw new ApiError(400, `${String(data.settings.integral_name || '积分')}不足`)
         member.integral = money(member.integral).minus(integral).toNumber()
+        logMoneyChange(data, member.id, 'integral', TICKETS_LOG_TITLE, integral.neg(), time)
       }
       const tradeSn = newTicketTradeSn(data)
       useCoupon(tradeSn)

@@ -1,5 +1,7 @@
 // The member centre's data: balance and points logs, the store's own record and the pictures members upload.
+import Decimal from 'decimal.js'
 import { asset, money, prng, seedTime } from './seed-kit'
+import { nowText } from './warehouse'
 
 /** One change of a member's money or points. */
 export interface MoneyLog {
@@ -77,6 +79,22 @@ function seedMoneyLogs(): MoneyLog[] {
   add('integral', 6)
   logs.push({ id: ++id, member_id: 3, currency_type: 'money', title: '充值点券', change_amount: '100.00', created_at: seedTime(5) })
   return logs
+}
+
+/**
+ * Writes one change of a member's money (two places) or points (whole) to their history, newest first;
+ * every change of a balance comes with its row, so the history adds up to what the member holds.
+ * A change of 0 writes nothing.
+ */
+export function logMoneyChange(
+  data: Pick<MemberCentreData, 'moneyLogs'>, memberId: number, currency: MoneyLog['currency_type'], title: string,
+  change: Decimal.Value, created_at = nowText(),
+): void {
+  const amount = new Decimal(change)
+  if (amount.isZero()) return
+  const id = data.moneyLogs.reduce((n, l) => Math.max(n, l.id), 0) + 1
+  const change_amount = currency === 'money' ? amount.toFixed(2) : amount.toFixed()
+  data.moneyLogs.unshift({ id, member_id: memberId, currency_type: currency, title, change_amount, created_at })
 }
 
 export function seedMemberCentre(): MemberCentreData {
