@@ -1,4 +1,4 @@
-// The agreement pages of the store's web host, shown by the app's web page screen.
+// The pages of the store's web host (its agreements and its brand story), shown by the app's web page screen.
 
 // A Map, not a plain object: a page name from the address such as "constructor" must not find Object's own.
 const AGREEMENTS = new Map<string, { title: string; body: string[] }>(Object.entries({
@@ -21,6 +21,14 @@ const AGREEMENTS = new Map<string, { title: string; body: string[] }>(Object.ent
       '二、我们仅在实现服务功能所必需的范围内使用您的信息，不会向无关第三方出售您的个人信息。',
       '三、您可以在“设置”中查看、更正您的资料，或申请注销账号。',
       '四、如您对本政策有任何疑问，可通过“联系客服”与我们取得联系。',
+    ],
+  },
+  brand_story: {
+    title: 'Brelvo潮玩品牌故事',
+    body: [
+      'Brelvo潮玩始于一群喜欢收藏的朋友：我们想让每一次拆盒都有惊喜，也让每一件潮玩都找到珍惜它的人。',
+      '我们只上架正版授权的系列，每一盒的赏品与数量都在盒套详情中写明，抽取记录公开可查。',
+      '抽到的赏品放入背包，满5件包邮；不想收藏的赏品可以兑换成积分，换取下一次惊喜。',
     ],
   },
   quick_payment_service_agreement: {

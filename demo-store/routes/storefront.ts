@@ -37,7 +37,9 @@ export function register(r: Router): void {
     return { ...one, list: one.list.map(listEntry) }
   })
 
-  r.get('/sliderListForIndex', ({ db }) => db.data.banners)
+  // A link to a page of the store's own web host is kept as a path and answered as a full address.
+  r.get('/sliderListForIndex', ({ db, origin }) => db.data.banners.map((b) =>
+    b.jump_type === 'external_link' && /^\/(?!\/)/.test(b.jump_page) ? { ...b, jump_page: `${origin}${b.jump_page}` } : b))
 
   r.post('/member/bindPid', (ctx) => {
     const m = requireMember(ctx)

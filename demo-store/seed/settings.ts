@@ -55,7 +55,7 @@ export function seedSettings(): StoreSettings {
         item('menu', 'exchange', '兑换中心', '/pages_level/exchange-center', 3),
         item('menu', 'rewards', '消费奖励', '/pages_level/consumption-rewards', 5),
         item('menu', 'activity', '抽奖活动', '/pages_level/promotion-activities', 8),
-        item('menu', 'invite', '邀请好友', '/pages_level/promotion', 7),
+        item('menu', 'invite', '邀请好友', '/pages_level/customer', 7),
         item('menu', 'tutorial', '新手教程', '/pages_level/newer-tutorial', 9),
       ],
       my_service: [
@@ -63,6 +63,8 @@ export function seedSettings(): StoreSettings {
         item('service', 'coupon', '优惠券', '/pages_level/coupon-list', 1),
         item('service', 'collection', '我的收藏', '/pages_level/collection', 2),
         item('service', 'customer', '联系客服', '/pages_level/customer-service', 2),
+        item('service', 'qualification', '店铺资质', '/pages_level/store-qualification', 4),
+        item('service', 'agreement', '服务协议', '/pages_level/service-agreement', 4),
         item('service', 'setting', '设置', '/pages_level/setting', 5),
       ],
       my_order: [

@@ -36,6 +36,9 @@ export interface StorefrontData {
   inviterBindings: InviterBinding[]
 }
 
+/** The brand story on the store's own web host; a path there is answered as a full address (routes/storefront.ts). */
+export const BRAND_STORY_PAGE = '/website/kzpt/brand_story.html'
+
 /** The version the app is built as (package.json 1.0.2). */
 export const CURRENT_VERSION_CODE = 10002
 
@@ -59,7 +62,7 @@ export function seedStorefront(): StorefrontData {
   return {
     banners: [
       { img: '/demo-assets/banner/new-season_750x320.png', jump_type: 'internal_link', jump_page: '/pages/goods/goods-mall', title: '新品商城' },
-      { img: '/demo-assets/banner/brand-story_750x320.png', jump_type: 'external_link', jump_page: 'https://www.example.com/brelvo/story', title: '品牌故事' },
+      { img: '/demo-assets/banner/brand-story_750x320.png', jump_type: 'external_link', jump_page: BRAND_STORY_PAGE, title: '品牌故事' },
     ],
     appVersion: currentVersion(),
     inviteCodes: { BRV001: 1, BRV002: 2, BRV003: 3 },
