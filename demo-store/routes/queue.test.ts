@@ -163,11 +163,13 @@ describe('buying a queue box', () => {
     expect(box.order_count).toBe(soldBefore + 1)
   })
 
-  it('offers the lock only to the member whose turn it is; a visitor reads 0', async () => {
+  it('offers the lock only to the member whose turn it is (or would be, on an idle box); a visitor reads 0', async () => {
     const a = await phone(1)
     const c = await phone(3)
     const canLock = async (who: Phone | null) => (await get(who, `/games/${QUEUE_BOX}`)).data.can_lock
-    expect([await canLock(null), await canLock(a), await canLock(c)]).toEqual([0, 0, 0])
+    expect([await canLock(null), await canLock(a), await canLock(c)]).toEqual([0, 1, 1])
+    // Locking an idle box without the turn is still refused.
+    expect(await api(c, `/games/${QUEUE_BOX}/lockGame`)).toMatchObject({ code: 400, msg: '排到您时才可锁定' })
     await api(a, `/games/${QUEUE_BOX}/joinQueue`, { force: 0 })
     await api(c, `/games/${QUEUE_BOX}/joinQueue`, { force: 1 })
     expect([await canLock(null), await canLock(a), await canLock(c)]).toEqual([0, 1, 0])

@@ -40,12 +40,15 @@ export function turnRefusal(queues: readonly BoxQueue[], box: GameBox, memberId:
 
 /**
  * `can_lock` as one member reads it: the box can be locked, no one holds it, and on a queue box it is
- * the member's turn. A visitor reads 0.
+ * the member's turn, or nobody's yet (joining gives it to them at once: the box screen reloads the box
+ * only while another member buys, so a turn taken on an idle box must already show "锁定"). A member
+ * waiting behind another and a visitor read 0; the lock itself still needs the turn (routes/queue.ts).
  */
 export function canLockFor(queues: readonly BoxQueue[], box: GameBox, memberId: number | null, now = Date.now()): 0 | 1 {
   expireLock(box, now)
   if (memberId === null || box.can_lock !== 1 || box.lock_game_member_id !== 0) return 0
-  return box.is_queue !== 1 || holdsTurn(queues, box, memberId) ? 1 : 0
+  if (box.is_queue !== 1 || holdsTurn(queues, box, memberId)) return 1
+  return queues.some((q) => q.box_id === box.id) ? 0 : 1
 }
 
 export interface GamesData {
