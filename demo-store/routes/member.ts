@@ -179,8 +179,8 @@ export function register(r: Router): void {
     const nickname = typeof b.nickname === 'string' ? b.nickname.trim() : ''
     if (nickname === '') throw new ApiError(400, '昵称不能为空')
     if (nickname.length > 10) throw new ApiError(400, '昵称长度不能超过10个字符')
-    const sex = Number(b.sex)
-    if (![0, 1, 2].includes(sex) || (typeof b.sex !== 'number' && typeof b.sex !== 'string')) throw new ApiError(400, '参数 sex 错误')
+    const sex = typeof b.sex === 'number' || typeof b.sex === 'string' ? Number(b.sex) : Number.NaN
+    if (![0, 1, 2].includes(sex)) throw new ApiError(400, '参数 sex 错误')
     const birthday = textField(b, 'birthday', 20).trim()
     if (birthday !== '未知' && !isDate(birthday)) throw new ApiError(400, '生日格式错误')
     if (!m.phonenumber) throw new ApiError(400, '请先绑定手机号')

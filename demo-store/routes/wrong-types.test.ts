@@ -36,6 +36,10 @@ const WRITES: Array<[path: string, body: Record<string, unknown>]> = [
   ['/memberFastPayCards', { username: '张三', cert_id: '11010519491231002X', card_id: '6222020200112233445', tel_no: '13800138000' }],
   ['/member-commission-withdraw-save', { withdraw_type: 'convert_to_money', withdraw_quantity: '1.00' }],
   ['/smsSend', { type: 'login', phone: '13800138000' }],
+  ['/member-update', { avatar: '/demo-assets/avatar/member-1.png', nickname: '小柚子', sex: 1, birthday: '未知' }],
+  ['/member/bindPid', { code: 'BRV002' }],
+  ['/member/bindWsClientId', { client_id: 'c-1' }],
+  ['/memberLoginByPhone', { phone: '13800138000', code: '1234' }],
 ]
 
 const NOT_SCALARS: Array<[string, unknown]> = [
