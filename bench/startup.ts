@@ -220,7 +220,7 @@ const IDLE_MS = 1500
  * A cold load in a fresh context, then `warmLoads` more of the same address in that context (HTTP
  * cache and storage as the first load left them), each after the page has been left idle.
  */
-async function sampleRun(browser: Browser, origin: string, url: string, warmLoads: number,
+export async function sampleRun(browser: Browser, origin: string, url: string, warmLoads: number,
   script: string = FIRST_CARD_SCRIPT): Promise<{ cold: LoadSample; warm: LoadSample[] }> {
   const run = await freshRun(browser, origin, script)
   try {
