@@ -124,6 +124,20 @@ test.describe('start-up', () => {
     await expect(page.locator('#font-warm-up')).toHaveCount(0)
   })
 
+  test('once the still first screen is painted, the app\'s entry is asked for before the rest of its code', async ({ page, openApp }) => {
+    const asked: string[] = []
+    page.on('request', (req) => {
+      const file = /\/assets\/([^/?]+\.js)$/.exec(new URL(req.url()).pathname)?.[1]
+      if (file && !/^(home-shell|app-start)-/.test(file)) asked.push(file)
+    })
+    await openApp(page)
+    await expect(page.locator('#app [data-testid="box-card"]').first()).toBeVisible()
+    // Drawn from the page: the still screen stood before the app took over.
+    await expect(page.locator('#home-shell')).toHaveCount(0)
+    expect(asked.length).toBeGreaterThan(1)
+    expect(asked[0]).toMatch(/^index-[\w-]+\.js$/)
+  })
+
   test.describe('taps on the still first screen before the app runs', () => {
     test('a card tapped twice shows pressed at once and opens its box-set screen once, the home tab beneath', async ({ page, store, openApp }) => {
       const release = await holdApp(page)

@@ -13,9 +13,9 @@ const page = `<!doctype html>
   </head><body><div id="app"></div></body></html>`
 
 describe('the page with a still first screen', () => {
-  it('keeps the entry, and leaves asking for the rest of the first screen\'s code to the page\'s script', () => {
+  it('keeps the entry, and leaves asking for it, then for the rest of the first screen\'s code, to the page\'s script', () => {
     const out = startFromPage(page, (href) => (href === '/assets/tabs-A.css' ? '.home{color:red}' : '.x{}'))
-    expect(out.start).toEqual({ preload: ['/assets/tabs-B.js', '/assets/helpers-C.js'] })
+    expect(out.start).toEqual({ entry: '/assets/index-D.js', preload: ['/assets/tabs-B.js', '/assets/helpers-C.js'] })
     expect(out.html).toContain('<script type="module" crossorigin src="/assets/index-D.js"></script>')
     expect(out.html).not.toMatch(/tabs-B\.js|helpers-C\.js/)
   })

@@ -55,6 +55,8 @@ async function renderParts(options: HomeShellOptions, mode: string): Promise<She
 
 /** What the page asks for once the still first screen is up: the first screen's code beyond the entry. */
 export interface AppStart {
+  /** The app's entry, asked for first. */
+  entry?: string
   preload: string[]
 }
 
@@ -70,6 +72,7 @@ const STYLE_TAG = /<link rel="stylesheet" crossorigin href="([^"]+)">/g
 export function startFromPage(html: string, cssSource: (href: string) => string | undefined,
   drawn: (css: string) => boolean = () => true): { html: string; start: AppStart } {
   const preload = [...html.matchAll(PRELOAD_TAG)].map((m) => m[1])
+  const entry = ENTRY_TAG.exec(html)?.[1]
   let out = html.replace(PRELOAD_TAG, '')
   const inline: string[] = []
   out = out.replace(STYLE_TAG, (tag, href: string) => {
@@ -80,7 +83,7 @@ export function startFromPage(html: string, cssSource: (href: string) => string 
     return ''
   })
   if (inline.length) out = out.replace('</head>', () => `  <style>${inline.join('\n').replace(/<\/(style)/gi, '<\\/$1')}</style>\n  </head>`)
-  return { html: out.replace(/\n\s*\n/g, '\n'), start: { preload } }
+  return { html: out.replace(/\n\s*\n/g, '\n'), start: entry ? { entry, preload } : { preload } }
 }
 
 async function shellScript(options: HomeShellOptions, mode: string, parts: ShellParts, start: AppStart): Promise<string> {

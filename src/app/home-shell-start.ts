@@ -11,7 +11,7 @@ import { $db } from '@/storage'
 import { drawHomeShell } from './home-shell'
 
 declare const __SHELL_PARTS__: ShellParts
-declare const __APP_START__: { preload: string[] }
+declare const __APP_START__: { entry?: string; preload: string[] }
 
 type Early = Record<string, Promise<Response> | undefined>
 
@@ -26,11 +26,15 @@ Object.defineProperty(window, APP_START_GATE, { value: new Promise<void>((resolv
 
 let started = false
 
-/** Lets the app start, and asks for the first screen's code beyond the entry beside it. */
+/**
+ * Lets the app start, and asks for its code: the entry first, then the first screen's code beyond it. Asked
+ * for by the page's module script alone, the entry would go out only once this task is done, behind the
+ * smaller files, and the app's start would wait for it there.
+ */
 function startApp(): void {
   if (started) return
   started = true
-  for (const href of __APP_START__.preload) {
+  for (const href of [...(__APP_START__.entry ? [__APP_START__.entry] : []), ...__APP_START__.preload]) {
     const link = document.createElement('link')
     link.rel = 'modulepreload'
     link.crossOrigin = ''
