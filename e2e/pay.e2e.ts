@@ -2,7 +2,7 @@
 // balance and points, the UnionPay QR code, fast pay with its SMS code, WeChat, the pay-way memory and
 // the pay-result check, with what the store received and what it changed.
 import type { Page } from '@playwright/test'
-import { test, expect, closeBegun, loadingClosed, storageKey, toastGoes, TRANSITION_MS } from './fixtures'
+import { test, expect, closeBegun, loadingClosed, pageTurn, storageKey, toastGoes, watchFetches, TRANSITION_MS } from './fixtures'
 import { DEMO_BOX } from '../demo-store/seed/games'
 
 const ROUTE = 'pages/games/game-details'
@@ -191,6 +191,7 @@ test.describe('coupons', () => {
 
 test.describe('UnionPay', () => {
   test('the QR code, "已支付", -1 with "检查支付", a second -1, then paid and checked on return', async ({ page, openApp, login, store }) => {
+    const fetches = await watchFetches(page)
     const storage = await login(1)
     savePayWay(store, 1, 'union_pay')
     await openBoxPaused(page, openApp, { ...storage })
@@ -205,6 +206,9 @@ test.describe('UnionPay', () => {
     await modal.getByRole('button', { name: '已支付' }).click()
     await page.clock.runFor(700)
     await expect(modal).toBeHidden()
+    // Counted in the page once it had its turn: a check sent too early need not have reached the store yet.
+    await pageTurn(page)
+    expect(await fetches.count({ path: '/game-check-pay-result/:sn' })).toBe(0)
     expect(await store.received('/game-check-pay-result/:sn')).toHaveLength(0)
     await page.clock.runFor(60)
     await expect.poll(async () => (await store.received('/game-check-pay-result/:sn')).length).toBe(1)
@@ -258,6 +262,7 @@ test.describe('UnionPay', () => {
 
 test.describe('fast pay', () => {
   test('the code popup, a wrong code, the right code, the overlay', async ({ page, openApp, login, store }) => {
+    const fetches = await watchFetches(page)
     const storage = await login(1)
     savePayWay(store, 1, 'fast_pay')
     await openBoxPaused(page, openApp, { ...storage, 'bank-card': CARD })
@@ -288,6 +293,9 @@ test.describe('fast pay', () => {
     await closeBegun(popup)
     await page.clock.runFor(450)
     await expect(popup).toBeHidden()
+    // Counted in the page once it had its turn: a check sent too early need not have reached the store yet.
+    await pageTurn(page)
+    expect(await fetches.count({ path: '/game-check-pay-result/:sn' })).toBe(0)
     expect(await store.received('/game-check-pay-result/:sn')).toHaveLength(0)
     await page.clock.runFor(100)
     await expect.poll(async () => (await store.received('/game-check-pay-result/:sn')).length).toBe(1)
