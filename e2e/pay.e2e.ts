@@ -182,6 +182,8 @@ test.describe('coupons', () => {
     await expect(panel.getByTestId('coupon-sum')).toHaveText('当前订单总价为¥9.9，使用该优惠券后，可优惠¥9.90')
     await panel.getByTestId('coupon-confirm').click()
     await expect(sheet(page).getByTestId('pay-due')).toHaveText('¥0.00')
+    // The chooser slides down over the pay button: the tap comes once it has gone, as the first one does.
+    await expect(panel).toBeHidden()
     await sheet(page).getByTestId('pay-confirm').click()
     await expect(result(page)).toContainText('恭喜您获得')
     expect(store.db.member(3)!.money).toBe('9999.99')
