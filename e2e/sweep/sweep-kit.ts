@@ -218,6 +218,9 @@ async function afterFault(ctx: SweepCtx, kind: SweepKind, pwned: string[], what:
     await ctx.page.clock.runFor(REQUEST_TIMEOUT_MS + 1)
   }
   if (kind === 'texts' || kind === 'types') {
+    // Moved only once the screen stands: on a busy machine its code can still be on its way, and a clock moved
+    // before it came would run out the app's wait for the screen and show the load failure instead.
+    await expect(ctx.screen).toBeVisible()
     await ctx.page.clock.runFor(SETTLE_MS)
   } else if (kind !== '401' && !quiet) {
     await readableFailure(ctx, kind, what, failText)
