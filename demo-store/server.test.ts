@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process'
 import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startDemoStore, tokenOf, type DemoStore } from './server'
 import { HOSTILE_TEXTS } from './faults'
 
@@ -400,7 +400,8 @@ describe('closing', () => {
     await control({ path: '/member/info', kind: 'slow', delay_ms: 60_000 })
     const held = call(store, 'GET', '/api/app/appSetting', { timeout: 10_000 }).catch((e: Error) => e)
     const slow = call(store, 'GET', '/api/app/member/info', { timeout: 10_000 }).catch((e: Error) => e)
-    await new Promise((r) => setTimeout(r, 100))
+    // Both are in the store (and held there) before it closes, however slow the machine.
+    await vi.waitFor(() => expect(store.db.received.map((r) => r.path).sort()).toEqual(['/appSetting', '/member/info']), { timeout: 5000 })
     const started = Date.now()
     await store.close()
     expect(await held).toBeInstanceOf(Error)

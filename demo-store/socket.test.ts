@@ -1,5 +1,5 @@
 import http from 'node:http'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { startDemoStore, type DemoStore } from './server'
 
@@ -35,6 +35,7 @@ function connect(): Promise<{ ws: WebSocket; messages: any[]; clientId: string; 
     const waiting: Array<(m: any) => void> = []
     ws.on('message', (data) => {
       const m = JSON.parse(String(data))
+      if (m.type === 'pong' && pongs.get(ws)?.length) return pongs.get(ws)!.shift()!()
       messages.push(m)
       waiting.shift()?.(m)
       if (m.type === 1000) {
@@ -46,7 +47,18 @@ function connect(): Promise<{ ws: WebSocket; messages: any[]; clientId: string; 
 }
 
 const closedOf = (ws: WebSocket) => new Promise<number>((r) => ws.once('close', (code) => r(code)))
-const settle = () => new Promise((r) => setTimeout(r, 30))
+const pongs = new WeakMap<WebSocket, Array<() => void>>()
+/**
+ * Waits until the store and every open socket have handled what was sent so far: a ping's answer comes after
+ * every message before it on the same socket, either way, however slow the machine.
+ */
+const settle = () => Promise.all(opened.filter((ws) => ws.readyState === WebSocket.OPEN).map((ws) => new Promise<void>((resolve) => {
+  if (!pongs.has(ws)) pongs.set(ws, [])
+  pongs.get(ws)!.push(resolve)
+  ws.send(JSON.stringify({ type: 'ping' }))
+})))
+/** Lets the store see the sockets a test left go before the next test resets it. */
+const letGo = () => new Promise((r) => setTimeout(r, 30))
 
 beforeAll(async () => { store = await startDemoStore({ port: 0, test: true }) })
 afterAll(async () => {
@@ -55,7 +67,7 @@ afterAll(async () => {
 })
 beforeEach(async () => {
   for (const ws of opened.splice(0)) ws.terminate()
-  await settle()
+  await letGo()
   await control('POST', '/reset')
 })
 
@@ -70,9 +82,11 @@ describe('the /wss queue socket', () => {
     expect(await answer).toEqual({ type: 'pong' })
     a.ws.send('not json')
     a.ws.send(JSON.stringify({ type: 'renew', game_id: 3, store_id: 1 }))
-    await settle()
-    const { json } = await control('GET', '/socket/received')
-    expect(json.map((r: any) => r.message)).toEqual([{ type: 'ping' }, { type: 'renew', game_id: 3, store_id: 1 }])
+    // Asked until the store has them (a ping of settle() would land in this very log).
+    await vi.waitFor(async () => {
+      const { json } = await control('GET', '/socket/received')
+      expect(json.map((r: any) => r.message)).toEqual([{ type: 'ping' }, { type: 'renew', game_id: 3, store_id: 1 }])
+    }, { timeout: 5000 })
   })
 
   it('drops the number of connection attempts asked for, then greets again; a reset forgets the rest', async () => {
@@ -144,8 +158,8 @@ describe('the /wss queue socket', () => {
     const closed = closedOf(a.ws)
     expect((await control('POST', '/socket/close', { member_id: 2 })).json).toEqual({ closed: 1 })
     expect(await closed).toBe(4000)
-    await settle()
-    expect((await control('GET', '/socket/count')).json).toEqual({ open: 1, peak: 2, opened: 2 })
+    // The store counts the socket shut once its side of the close is done: asked until then.
+    await vi.waitFor(async () => expect((await control('GET', '/socket/count')).json).toEqual({ open: 1, peak: 2, opened: 2 }), { timeout: 5000 })
     await control('POST', '/reset')
     expect((await control('GET', '/socket/count')).json).toEqual({ open: 0, peak: 0, opened: 0 })
   })

@@ -1,15 +1,16 @@
 // Double taps on every action that sends something: two taps in the same moment, and a second tap while
-// the first one's request is still on its way (the store holds it with a 'slow' fault). Each time the store
-// must have received the request exactly once. Where the action asks first, the question shows once and
+// the first one's request is still on its way (held in the browser until the taps are done). Each time the
+// store must have received the request exactly once. Where the action asks first, the question shows once and
 // its confirm button is tapped twice as well.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, type StoreHandle } from './fixtures'
+import { test, expect, holdFirstRequest, pageTurn, scaled, watchFetches, type PageFetches, type StoreHandle } from './fixtures'
 import { DEMO_BOX } from '../demo-store/seed/games'
 import { DEMO_GOODS } from '../demo-store/seed/goods'
 
-/** How long the store holds the first request. */
-const SLOW_MS = 1500
-/** What the screen needs once the held answer is in, before the count is read. */
+/**
+ * How far the page clock is moved once the answer is in, before the count is read: any timer the screen
+ * starts with the answer (a toast, a delayed reload, a throttle's trailing call) fires within it.
+ */
 const SETTLE_MS = 600
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
@@ -336,8 +337,9 @@ async function twoAtOnce(target: Locator): Promise<void> {
 /** A second tap while the first request is held: one by a finger (it meets whatever is on top) and one that slips through. */
 async function tapAgain(target: Locator): Promise<void> {
   if (await target.count() === 0) return
-  await target.first().click({ force: true, timeout: 2000 }).catch(() => {})
-  await target.first().evaluate((el) => (el as HTMLElement).click(), undefined, { timeout: 2000 }).catch(() => {})
+  // The target may have gone by now (a closed question): then there is nothing to tap.
+  await target.first().click({ force: true, timeout: scaled(2000) }).catch(() => {})
+  await target.first().evaluate((el) => (el as HTMLElement).click(), undefined, { timeout: scaled(2000) }).catch(() => {})
 }
 
 async function open(page: Page, openApp: any, login: (id?: number) => Promise<any>, store: StoreHandle, c: Case): Promise<void> {
@@ -354,9 +356,23 @@ async function open(page: Page, openApp: any, login: (id?: number) => Promise<an
 
 const sent = async (store: StoreHandle, endpoint: string) => (await store.received(endpoint, 'POST')).length
 
+/**
+ * Once every request of the action the page sent has its answer, the screen acts on it and its timers of the
+ * next SETTLE_MS fire; then the page has had every chance to send again. Every answer came from the store, so
+ * the store's log is complete by then.
+ */
+async function settle(page: Page, fetches: PageFetches, endpoint: string): Promise<void> {
+  await fetches.settled({ path: endpoint, method: 'POST' })
+  await pageTurn(page)
+  await page.clock.runFor(SETTLE_MS)
+  await pageTurn(page)
+  await fetches.settled({ path: endpoint, method: 'POST' })
+}
+
 test.describe('a double tap sends once', () => {
   for (const c of CASES) {
     test(`${c.name}: two taps at once`, async ({ page, openApp, login, store }) => {
+      const fetches = await watchFetches(page)
       await open(page, openApp, login, store, c)
       await twoAtOnce(c.button(page))
       if (c.confirm) {
@@ -364,21 +380,28 @@ test.describe('a double tap sends once', () => {
         await twoAtOnce(modal(page).getByRole('button', { name: c.confirm, exact: true }))
       }
       await expect.poll(() => sent(store, c.endpoint)).toBe(1)
-      await page.waitForTimeout(SETTLE_MS)
+      await settle(page, fetches, c.endpoint)
+      expect(await fetches.count({ path: c.endpoint, method: 'POST' })).toBe(1)
       expect(await sent(store, c.endpoint)).toBe(1)
     })
 
     test(`${c.name}: a second tap while the first is on its way`, async ({ page, openApp, login, store }) => {
+      const fetches = await watchFetches(page)
       await open(page, openApp, login, store, c)
-      await store.control('POST', '/fault', { path: c.endpoint, method: 'POST', kind: 'slow', delay_ms: SLOW_MS })
+      const first = await holdFirstRequest(page, { path: c.endpoint, method: 'POST' })
       await c.button(page).click()
       if (c.confirm) await modal(page).getByRole('button', { name: c.confirm, exact: true }).click()
-      await expect.poll(() => sent(store, c.endpoint)).toBe(1)
+      await expect.poll(() => first.seen()).toBe(1)
 
       await tapAgain(c.button(page))
       // A question asked again would send again once confirmed: confirm whatever shows.
       if (c.confirm) await tapAgain(modal(page).getByRole('button', { name: c.confirm, exact: true }))
-      await page.waitForTimeout(SLOW_MS + SETTLE_MS)
+      // The taps' handlers have run while the first request is still held.
+      await pageTurn(page)
+      expect(await fetches.count({ path: c.endpoint, method: 'POST' })).toBe(1)
+      await first.release()
+      await settle(page, fetches, c.endpoint)
+      expect(await fetches.count({ path: c.endpoint, method: 'POST' })).toBe(1)
       expect(await sent(store, c.endpoint)).toBe(1)
     })
   }

@@ -231,3 +231,122 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     })
   },
 })
+
+/** The run's patience factor on a busy machine (set by the config): a fixed wait of a test goes through `scaled`. */
+export const TIMEOUT_SCALE = Math.max(1, Number(process.env.E2E_TIMEOUT_SCALE) || 1)
+
+/** A time-out of a quiet machine, lengthened by the run's scale. */
+export const scaled = (ms: number): number => ms * TIMEOUT_SCALE
+
+/** A request of the store API: its path below /api/app (":id" segments allowed) and, if given, its method. */
+export interface ApiMatch {
+  path: string
+  method?: string
+}
+
+function apiPattern(path: string): string {
+  const escaped = path.split('/').map((s) => (s.startsWith(':') ? '[^/]+' : s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+  return `/api/app${escaped.join('/')}(?:\\?|$)`
+}
+
+function matchesApi(match: ApiMatch, url: string, method: string): boolean {
+  return new RegExp(apiPattern(match.path)).test(new URL(url).pathname) && (!match.method || match.method.toUpperCase() === method.toUpperCase())
+}
+
+/**
+ * Resolves once the page has run the tasks queued before this call (and the promise work they started): a
+ * tap's handler and what it awaits without a timer have then had their chance to send. It uses message
+ * tasks, which no page clock holds back, so it works on a stopped clock as on a running one.
+ */
+export async function pageTurn(page: Page, turns = 3): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) {
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => {
+          channel.port1.close()
+          resolve()
+        }
+        channel.port2.postMessage(0)
+      })
+    }
+  }, turns)
+}
+
+export interface PageFetches {
+  /** How many requests of this kind the page has started, counted in the page the moment it starts them. */
+  count(match: ApiMatch): Promise<number>
+  /** Waits until every request of this kind the page started has its whole answer in the page, or failed. */
+  settled(match: ApiMatch): Promise<void>
+}
+
+/**
+ * Counts, in the page, every request the app sends through fetch, and when its answer is in. Call it before
+ * the app opens (it runs in every document the page loads from then on). A check that a tap sent nothing more
+ * reads this count after the page had its chance, rather than the store's log a moment later: a request on its
+ * way is counted here before the store can see it.
+ */
+export async function watchFetches(page: Page): Promise<PageFetches> {
+  await page.addInitScript(() => {
+    type Entry = { url: string; method: string; done: boolean }
+    const w = window as unknown as { __fetches?: Entry[] }
+    if (w.__fetches) return
+    const entries: Entry[] = (w.__fetches = [])
+    const original = window.fetch.bind(window)
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = input instanceof Request ? input.url : String(input)
+      const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase()
+      const entry: Entry = { url: new URL(url, location.href).href, method, done: false }
+      entries.push(entry)
+      const answer = original(input, init)
+      answer.then((res) => res.clone().arrayBuffer()).catch(() => {}).finally(() => { entry.done = true })
+      return answer
+    }
+  })
+  const read = (match: ApiMatch) => page.evaluate(({ pattern, method }) => {
+    const re = new RegExp(pattern)
+    const list = (window as unknown as { __fetches?: Array<{ url: string; method: string; done: boolean }> }).__fetches ?? []
+    const mine = list.filter((e) => re.test(new URL(e.url).pathname) && (!method || e.method === method))
+    return { count: mine.length, pending: mine.filter((e) => !e.done).length }
+  }, { pattern: apiPattern(match.path), method: match.method?.toUpperCase() })
+  return {
+    count: async (match) => (await read(match)).count,
+    settled: async (match) => { await expect.poll(async () => (await read(match)).pending).toBe(0) },
+  }
+}
+
+export interface HeldRequest {
+  /** How many requests of this kind reached the browser's network so far, the held one included. */
+  seen(): number
+  /** Lets the held request go on to the store; later ones were never held. */
+  release(): Promise<void>
+}
+
+/**
+ * Holds the first request of this kind in the browser until the test releases it, so "a second tap while the
+ * first request is on its way" happens however fast or slow the machine is; every later request goes on at
+ * once. The store sees the held request only after the release.
+ */
+export async function holdFirstRequest(page: Page, match: ApiMatch): Promise<HeldRequest> {
+  let seen = 0
+  let release!: () => void
+  const released = new Promise<void>((resolve) => { release = resolve })
+  let held: Promise<void> = Promise.resolve()
+  await page.route((url) => matchesApi({ path: match.path }, url.href, match.method ?? 'GET'), async (route) => {
+    if (match.method && route.request().method().toUpperCase() !== match.method.toUpperCase()) return route.fallback()
+    seen++
+    if (seen === 1) {
+      held = released.then(() => route.continue())
+      await held
+      return
+    }
+    await route.continue()
+  })
+  return {
+    seen: () => seen,
+    release: async () => {
+      release()
+      await held
+    },
+  }
+}

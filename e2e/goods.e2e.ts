@@ -3,7 +3,7 @@
 // checks, address and card, buying by balance to the goods orders and back, the UnionPay QR code to a
 // paid check, and a purchase whose login was dropped.
 import type { Page } from '@playwright/test'
-import { test, expect, loadingClosed, toastGoes, TRANSITION_MS } from './fixtures'
+import { test, expect, loadingClosed, pageTurn, toastGoes, watchFetches, TRANSITION_MS } from './fixtures'
 import { DEMO_GOODS } from '../demo-store/seed/goods'
 
 const MALL = 'pages/goods/goods-mall'
@@ -232,6 +232,7 @@ test.describe('the goods pay sheet', () => {
   })
 
   test('union_pay: the QR modal, "已支付", then the paid check shows "购买成功"', async ({ page, openApp, login, store }) => {
+    const fetches = await watchFetches(page)
     await openDetails(page, openApp, DEMO_GOODS.fewLeft, await login(1))
     await openSheet(page)
     await sheet(page).getByTestId('pay-way-union_pay').click()
@@ -249,6 +250,9 @@ test.describe('the goods pay sheet', () => {
     await store.control('POST', `/pay/${trade.trade_sn}/paid`)
     await qr.getByRole('button', { name: '已支付' }).click()
     await page.clock.runFor(700)
+    // Counted in the page once it had its turn: a check sent too early need not have reached the store yet.
+    await pageTurn(page)
+    expect(await fetches.count({ path: '/game-check-pay-result/:sn' })).toBe(0)
     expect(await store.received('/game-check-pay-result/:sn')).toHaveLength(0)
     await page.clock.runFor(60)
     await expect(page.getByRole('dialog').filter({ hasText: '购买成功' })).toBeVisible()

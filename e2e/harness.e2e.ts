@@ -1,6 +1,6 @@
 // The harness itself: the store of the worker, its faults and received log, the served build, and the fixtures
 // that open the app with storage. Screens are not needed here: the app's own scripts are kept from running.
-import { test, expect, pauseClock } from './fixtures'
+import { test, expect, pageTurn, pauseClock } from './fixtures'
 
 test.describe('demo store of the worker', () => {
   test('answers the settings in the envelope with absolute picture addresses', async ({ request, store }) => {
@@ -82,14 +82,18 @@ test.describe('served app and fixtures', () => {
     await pauseClock(page, new Date('2025-01-01T08:00:00+08:00'))
     await page.goto('/__demo/blank')
     const outcome = page.evaluate(() => {
+      const w = window as unknown as { outcome?: string }
+      w.outcome = 'still waiting'
       const ctrl = new AbortController()
       setTimeout(() => ctrl.abort(), 60_000)
       return fetch('/api/app/appSetting', { signal: ctrl.signal }).then(() => 'answered', () => 'timed out')
+        .then((end) => { w.outcome = end; return end })
     })
     await expect.poll(() => store.received('/appSetting')).toHaveLength(1)
     await page.clock.runFor(59_999)
-    const early = await Promise.race([outcome, new Promise((r) => setTimeout(() => r('still waiting'), 200))])
-    expect(early).toBe('still waiting')
+    // Read in the page once it had its turn: an abort of the clock's moves would have ended the fetch by then.
+    await pageTurn(page)
+    expect(await page.evaluate(() => (window as unknown as { outcome?: string }).outcome)).toBe('still waiting')
     await page.clock.runFor(1)
     expect(await outcome).toBe('timed out')
   })

@@ -1,7 +1,7 @@
 // Login and registration: the check order of each button, the SMS countdown, the agreement reminder,
 // what a login stores and binds, the relaunch of the home tab, and the WeChat login with and without WeChat.
 import type { Page } from '@playwright/test'
-import { test, expect, loadingClosed, storageKey, TRANSITION_MS, type OpenAppOptions } from './fixtures'
+import { test, expect, holdFirstRequest, loadingClosed, pageTurn, storageKey, watchFetches, TRANSITION_MS, type OpenAppOptions } from './fixtures'
 
 const PHONE = '13800138000'
 
@@ -225,13 +225,22 @@ test.describe('SMS login', () => {
   })
 
   test('a double tap on "立即登录" sends one login', async ({ page, openApp, store }) => {
-    await store.control('POST', '/fault', { path: '/memberLoginByPhone', kind: 'slow', delay_ms: 500 })
+    const fetches = await watchFetches(page)
+    const login = { path: '/memberLoginByPhone', method: 'POST' }
     await openLogin(page, openApp)
     await fill(page, '12200000001', '2468')
     await agree(page)
+    const first = await holdFirstRequest(page, login)
     await screen(page).getByRole('button', { name: '立即登录' }).evaluate((el: HTMLElement) => { el.click(); el.click() })
+    await expect.poll(() => first.seen()).toBe(1)
+    await pageTurn(page)
+    expect(await fetches.count(login)).toBe(1)
+    await first.release()
     await expect(page.getByText('登录成功')).toBeVisible()
     await screen(page).getByRole('button', { name: '立即登录' }).evaluate((el: HTMLElement) => el.click())
+    await pageTurn(page)
+    expect(await fetches.count(login)).toBe(1)
+    await fetches.settled(login)
     expect(await store.received('/memberLoginByPhone')).toHaveLength(1)
   })
 

@@ -3,7 +3,7 @@
 // answers at once, and no task that holds the page for long. The figures are printed for the record; only
 // generous bounds are asserted, so that a busy machine cannot fail the test.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, scaled } from './fixtures'
 import { DEMO_BOX } from '../demo-store/seed/games'
 
 const COUNT = 10_000
@@ -44,7 +44,7 @@ async function scrollToEnd(scroller: Locator): Promise<void> {
   await expect.poll(async () => scroller.evaluate((el) => {
     el.scrollTop = el.scrollHeight
     return el.scrollHeight - el.clientHeight - el.scrollTop
-  }), { timeout: 20_000 }).toBeLessThanOrEqual(1)
+  }), { timeout: scaled(20_000) }).toBeLessThanOrEqual(1)
 }
 
 /** Runs a tap in the page and waits until `changed` holds after it; the time from the tap to the drawn change. */

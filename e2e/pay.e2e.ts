@@ -2,7 +2,7 @@
 // balance and points, the UnionPay QR code, fast pay with its SMS code, WeChat, the pay-way memory and
 // the pay-result check, with what the store received and what it changed.
 import type { Page } from '@playwright/test'
-import { test, expect, closeBegun, loadingClosed, storageKey, toastGoes, TRANSITION_MS } from './fixtures'
+import { test, expect, closeBegun, loadingClosed, pageTurn, storageKey, toastGoes, watchFetches, TRANSITION_MS } from './fixtures'
 import { DEMO_BOX } from '../demo-store/seed/games'
 
 const ROUTE = 'pages/games/game-details'
@@ -182,6 +182,8 @@ test.describe('coupons', () => {
     await expect(panel.getByTestId('coupon-sum')).toHaveText('当前订单总价为¥9.9，使用该优惠券后，可优惠¥9.90')
     await panel.getByTestId('coupon-confirm').click()
     await expect(sheet(page).getByTestId('pay-due')).toHaveText('¥0.00')
+    // The chooser slides down over the pay button: the tap comes once it has gone, as the first one does.
+    await expect(panel).toBeHidden()
     await sheet(page).getByTestId('pay-confirm').click()
     await expect(result(page)).toContainText('恭喜您获得')
     expect(store.db.member(3)!.money).toBe('9999.99')
@@ -191,6 +193,7 @@ test.describe('coupons', () => {
 
 test.describe('UnionPay', () => {
   test('the QR code, "已支付", -1 with "检查支付", a second -1, then paid and checked on return', async ({ page, openApp, login, store }) => {
+    const fetches = await watchFetches(page)
     const storage = await login(1)
     savePayWay(store, 1, 'union_pay')
     await openBoxPaused(page, openApp, { ...storage })
@@ -205,6 +208,9 @@ test.describe('UnionPay', () => {
     await modal.getByRole('button', { name: '已支付' }).click()
     await page.clock.runFor(700)
     await expect(modal).toBeHidden()
+    // Counted in the page once it had its turn: a check sent too early need not have reached the store yet.
+    await pageTurn(page)
+    expect(await fetches.count({ path: '/game-check-pay-result/:sn' })).toBe(0)
     expect(await store.received('/game-check-pay-result/:sn')).toHaveLength(0)
     await page.clock.runFor(60)
     await expect.poll(async () => (await store.received('/game-check-pay-result/:sn')).length).toBe(1)
@@ -258,6 +264,7 @@ test.describe('UnionPay', () => {
 
 test.describe('fast pay', () => {
   test('the code popup, a wrong code, the right code, the overlay', async ({ page, openApp, login, store }) => {
+    const fetches = await watchFetches(page)
     const storage = await login(1)
     savePayWay(store, 1, 'fast_pay')
     await openBoxPaused(page, openApp, { ...storage, 'bank-card': CARD })
@@ -288,6 +295,9 @@ test.describe('fast pay', () => {
     await closeBegun(popup)
     await page.clock.runFor(450)
     await expect(popup).toBeHidden()
+    // Counted in the page once it had its turn: a check sent too early need not have reached the store yet.
+    await pageTurn(page)
+    expect(await fetches.count({ path: '/game-check-pay-result/:sn' })).toBe(0)
     expect(await store.received('/game-check-pay-result/:sn')).toHaveLength(0)
     await page.clock.runFor(100)
     await expect.poll(async () => (await store.received('/game-check-pay-result/:sn')).length).toBe(1)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, TRANSITION_MS } from './fixtures'
+import { test, expect, pageTurn, watchFetches, TRANSITION_MS } from './fixtures'
 
 // The storefront as a user meets it: the home tab's list, tabs, layouts, links and invitation popup,
 // the infinite-pool tab, and the version check.
@@ -112,6 +112,7 @@ test.describe('home tab list', () => {
       await held
       await route.fulfill({ response: answer })
     }, { times: 1 })
+    const fetches = await watchFetches(page)
     await openApp(page)
     await expect.poll(async () => (await listQueries(store)).length).toBe(1)
     await frame(page, HOME).getByRole('tab', { name: '福袋' }).click()
@@ -119,7 +120,12 @@ test.describe('home tab list', () => {
     const late = page.waitForResponse((r) => isFirstTab(new URL(r.url())))
     release()
     await late
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
+    // The late answer is in the page and the screen had its chance to draw it: a page of cards placed one per
+    // 20 ms of the clock would all stand within 300 ms.
+    await fetches.settled({ path: LIST, method: 'GET' })
+    await pageTurn(page)
+    await page.clock.runFor(300)
+    await pageTurn(page)
     const names = await cards(page).locator('.box-card__type').allTextContents()
     expect(names.length).toBeGreaterThan(0)
     expect(new Set(names)).toEqual(new Set(['福袋']))
@@ -194,10 +200,12 @@ test.describe('home tab list', () => {
     await openApp(page)
     await frame(page, HOME).getByRole('tab', { name: '一番赏' }).click()
     const card = frame(page, HOME).locator(`[data-box-id="${ticket.id}"]`)
-    for (let i = 0; i < 5 && !(await card.count()); i++) {
+    // Pages come in until the ticket box's card is there (a reach of the end while a page loads asks for nothing).
+    await expect.poll(async () => {
+      if (await card.count()) return true
       await scrollToEnd(page, HOME)
-      await page.evaluate(() => new Promise((r) => setTimeout(r, 400)))
-    }
+      return false
+    }).toBe(true)
     await card.click()
     await nav.expectOpened(`/pages/games/piao-details?box_id=${ticket.id}&box_type=box&is_fast=1`)
   })
@@ -205,17 +213,23 @@ test.describe('home tab list', () => {
 
 test.describe('tab bar', () => {
   test('relaunches the other tabs and does nothing on its own tab', async ({ page, openApp, store }) => {
+    const fetches = await watchFetches(page)
     await openApp(page)
     await expect(cards(page)).toHaveCount(10)
     const bar = frame(page, HOME).getByTestId('tabbar')
     await bar.getByRole('tab', { name: '首页' }).click()
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
+    await pageTurn(page)
+    expect(await fetches.count({ path: LIST })).toBe(1)
     expect(await listQueries(store)).toHaveLength(1)
     await expect(page).toHaveURL(/#\/pages\/tabs\/index$/)
 
     await bar.getByRole('tab', { name: '无限抽' }).click()
     await expect(frame(page, POOL)).toBeVisible()
     await expect(page.locator('.page-frame')).toHaveCount(1)
+    // The tap on the own tab came before this one: had it relaunched the home tab, that one's list and version
+    // check would have been asked for by now.
+    expect(await fetches.count({ path: '/appVersionInfo' })).toBe(1)
+    expect((await listQueries(store)).filter((q) => q.type === '0')).toHaveLength(1)
     await expect(frame(page, POOL).getByTestId('tabbar').getByRole('tab', { name: '无限抽' })).toHaveAttribute('aria-selected', 'true')
     await frame(page, POOL).getByTestId('tabbar').getByRole('tab', { name: '首页' }).click()
     await expect(frame(page, HOME)).toBeVisible()
@@ -238,7 +252,7 @@ test.describe('banners and menu', () => {
     const banners = frame(page, HOME).getByTestId('banner')
     await expect(banners).toHaveCount(2)
     await banners.nth(0).dispatchEvent('click')
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
+    await pageTurn(page)
     await expect(page).toHaveURL(/#\/pages\/tabs\/index$/)
     expect(await page.evaluate(() => localStorage.getItem('external_link_url'))).toBeNull()
     expect(nav.tried).toEqual([])
@@ -246,6 +260,9 @@ test.describe('banners and menu', () => {
     await banners.nth(1).dispatchEvent('click')
     await nav.expectOpened('/pages/article/web-view')
     expect(await page.evaluate(() => localStorage.getItem('external_link_url'))).toBe('"https://www.example.com/story"')
+    // The bad banner's tap came first: had it opened a screen, it would stand between the home tab and this one.
+    expect(nav.tried).toEqual([])
+    await expect(page.locator('.page-frame')).toHaveCount(2)
   })
 
   test('an internal banner or a menu entry is followed only to a screen of the app', async ({ page, openApp, store }) => {
@@ -256,12 +273,15 @@ test.describe('banners and menu', () => {
     await openApp(page)
     await expect(frame(page, HOME).getByTestId('banner')).toHaveCount(1)
     await frame(page, HOME).getByTestId('banner').dispatchEvent('click')
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
+    await pageTurn(page)
     await expect(page).toHaveURL(/#\/pages\/tabs\/index$/)
     expect(nav.tried).toEqual([])
 
     await frame(page, HOME).getByRole('button', { name: '签到' }).click()
     await nav.expectOpened('/pages/check-in/index?title=%E7%AD%BE%E5%88%B0')
+    // The banner's tap came first: had it been followed, it would have been tried, or opened, before this.
+    expect(nav.tried).not.toContain('/pages/secret/admin')
+    await expect(page.locator('.page-frame')).toHaveCount(2)
   })
 })
 

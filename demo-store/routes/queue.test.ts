@@ -36,6 +36,7 @@ async function phone(memberId: number): Promise<Phone> {
     ws.on('message', (data) => {
       const m = JSON.parse(String(data))
       if (m.type === 1000) resolve(m.client_id)
+      else if (m.type === 'pong' && pongs.get(ws)?.length) pongs.get(ws)!.shift()!()
       else messages.push(m)
     })
   })
@@ -44,7 +45,18 @@ async function phone(memberId: number): Promise<Phone> {
 }
 
 const api = (who: Phone, p: string, body: unknown = {}) => call('POST', `/api/app${p}`, body, { Authorization: `Bearer ${who.token}` })
-const settle = () => new Promise((r) => setTimeout(r, 40))
+const pongs = new WeakMap<WebSocket, Array<() => void>>()
+/**
+ * Waits until every open socket heard what the store sent it so far: a ping's answer comes after every message
+ * sent before it on the same socket, however slow the machine. Read the phones' messages after it.
+ */
+const settle = () => Promise.all(opened.filter((ws) => ws.readyState === WebSocket.OPEN).map((ws) => new Promise<void>((resolve) => {
+  if (!pongs.has(ws)) pongs.set(ws, [])
+  pongs.get(ws)!.push(resolve)
+  ws.send(JSON.stringify({ type: 'ping' }))
+})))
+/** Lets the store see the sockets a test left go before the next test resets it. */
+const letGo = () => new Promise((r) => setTimeout(r, 40))
 const last = (who: Phone, type: number) => [...who.messages].reverse().find((m) => m.type === type)
 const secondsOf = (text: string) => new Date(text.replace(' ', 'T')).getTime() / 1000
 
@@ -55,7 +67,7 @@ afterAll(async () => {
 })
 beforeEach(async () => {
   for (const ws of opened.splice(0)) ws.terminate()
-  await settle()
+  await letGo()
   await call('POST', '/__demo/reset')
 })
 

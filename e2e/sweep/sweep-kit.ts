@@ -6,7 +6,7 @@
 // A screen that only loads is one line of its area's table (*-rows.ts):
 //   { route: 'pages/x/y?id=1', load: ['GET /x/:id'], ready: ({ screen }) => screen.getByText('…') },
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loadingClosed, storageKey, TRANSITION_MS, type LoginEntries, type StoreHandle } from '../fixtures'
+import { test, expect, loadingClosed, pageTurn, storageKey, TRANSITION_MS, type LoginEntries, type StoreHandle } from '../fixtures'
 import { PWNED_MARKER, WRONG_TYPE_MARK } from '../../demo-store/faults'
 
 export type SweepKind = 'http500' | 'code' | '401' | '403' | 'notjson' | 'noanswer' | 'hangup' | 'texts' | 'types'
@@ -217,7 +217,16 @@ async function afterFault(ctx: SweepCtx, kind: SweepKind, pwned: string[], what:
     await expect(ctx.screen).toBeVisible()
     await ctx.page.clock.runFor(REQUEST_TIMEOUT_MS + 1)
   }
+  if (kind === '401') {
+    // The screen (or the login it sends the user to) stands and has had its turn, so a loading box of its own
+    // load is there to be seen closing: read before, the check finds none and the box comes after it.
+    await expect(ctx.screen.or(ctx.page.locator('.page-frame[data-route="pages/login/login"]:visible')).first()).toBeVisible()
+    await pageTurn(ctx.page)
+  }
   if (kind === 'texts' || kind === 'types') {
+    // Moved only once the screen stands: on a busy machine its code can still be on its way, and a clock moved
+    // before it came would run out the app's wait for the screen and show the load failure instead.
+    await expect(ctx.screen).toBeVisible()
     await ctx.page.clock.runFor(SETTLE_MS)
   } else if (kind !== '401' && !quiet) {
     await readableFailure(ctx, kind, what, failText)

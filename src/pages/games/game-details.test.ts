@@ -224,10 +224,13 @@ describe('joining the queue', () => {
     const vm = screen.wrapper.vm as unknown as { toQueue(force?: boolean): Promise<void> }
     await vm.toQueue()
     await flushPromises()
-    await new Promise((r) => setTimeout(r, 50))
-    await flushPromises()
     expect(api.joinQueue).toHaveBeenCalledWith('1', { force: 0 })
-    const dialog = document.body.querySelector('[role="dialog"]')!
+    // The modal draws its message a moment after it opens: waited for, as a busy machine takes its time.
+    const dialog = await vi.waitFor(() => {
+      const shown = document.body.querySelector('[role="dialog"]')
+      if (!shown?.textContent?.includes('排队人数已满')) throw new Error('the question is not shown')
+      return shown
+    }, { timeout: 5000 })
     expect(dialog.textContent).toContain('<img src=x onerror="alert(1)">排队人数已满')
     expect(dialog.querySelector('img[onerror]')).toBeNull()
     const confirm = [...dialog.querySelectorAll('button')].find((b) => b.textContent?.includes('立即排队'))!

@@ -123,8 +123,8 @@ describe('home tab screen', () => {
     const screen = await open()
     screen.reachBottom()
     await flushPromises()
-    // Two columns settle the status only when the entries are placed.
-    await new Promise((r) => setTimeout(r, 60))
+    // Two columns settle the status only when the entries are placed (waited for: a busy machine fires timers late).
+    await vi.waitFor(() => expect(screen.wrapper.find('.zd-load-more--loading').exists()).toBe(false), { timeout: 5000 })
     screen.reachBottom()
     await flushPromises()
     ;(screen.wrapper.vm as any).onRefresh('ignored')
@@ -168,7 +168,9 @@ describe('home menu swipe', () => {
   it('pages the menu in a swipe once its code is in, after the first cards', async () => {
     $db.set('menu-list', entries)
     const screen = await open()
-    await settle()
+    // The swipe's code comes by a dynamic import: waited for, as a busy machine takes its time.
+    await vi.waitFor(() => expect(screen.wrapper.find('.home__menu .van-swipe').exists()).toBe(true), { timeout: 5000 })
+    await flushPromises()
     const menu = screen.wrapper.find('.home__menu')
     expect(menu.find('.van-swipe').exists()).toBe(true)
     expect(menu.findAll('.van-swipe-item')).toHaveLength(2)

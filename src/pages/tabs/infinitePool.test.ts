@@ -45,8 +45,15 @@ async function open() {
   return screen
 }
 
-/** Lets the waterfall place what it was given (one entry per 20 ms). */
-const placed = () => new Promise((r) => setTimeout(r, 80))
+/**
+ * Waits until the waterfall placed what it was given (one entry per 20 ms) and the list's status settled with
+ * it: cards stand and the load-more line no longer says it loads. Waited for, not timed, as a busy machine
+ * fires timers late.
+ */
+const placed = (screen: { wrapper: { find(s: string): { exists(): boolean } } }) => vi.waitFor(() => {
+  expect(screen.wrapper.find('[data-testid="box-card"]').exists()).toBe(true)
+  expect(screen.wrapper.find('.zd-load-more--loading').exists()).toBe(false)
+}, { timeout: 5000 })
 
 describe('infinite-pool tab screen', () => {
   it.each([
@@ -66,11 +73,11 @@ describe('infinite-pool tab screen', () => {
     $db.set('tabbar-list', tabbar({}))
     const screen = await open()
     for (let p = 2; p <= 4; p++) {
-      await placed()
+      await placed(screen)
       screen.reachBottom()
       await flushPromises()
     }
-    await placed()
+    await placed(screen)
     expect(api.fetchBoxList.mock.calls.map((c) => c[0].page)).toEqual([1, 2, 3])
     expect(screen.wrapper.findAll('[data-testid="box-card"]')).toHaveLength(6)
     expect(screen.wrapper.text()).toContain('没有更多了')
@@ -86,7 +93,7 @@ describe('infinite-pool tab screen', () => {
     $db.set('tabbar-list', tabbar({}))
     api.fetchBoxList.mockResolvedValue({ list: [box(7, { type: 'box', is_fast: 1, is_queue: 0 })], total_page: 1 })
     const screen = await open()
-    await placed()
+    await placed(screen)
     await screen.wrapper.find('[data-testid="box-card"]').trigger('click')
     expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/pages/games/game-details?box_id=7&box_type=box&is_queue=0' })
     screen.unload()
