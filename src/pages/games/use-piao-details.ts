@@ -55,7 +55,9 @@ export function usePiaoDetails(options: PiaoDetailsOptions) {
   const openNumber = ref(1)
   const curIndex = ref(0)
   const isAnimating = ref(false)
-  let frameTimer: ReturnType<typeof setInterval> | null = null
+  /** The frame the running opening started from. */
+  const fromFrame = ref(0)
+  let drawTimer: ReturnType<typeof setTimeout> | null = null
 
   // While a popup or overlay of the screen is open, the page behind it does not scroll.
   useScrollLockWhile(isVisible)
@@ -123,8 +125,8 @@ export function usePiaoDetails(options: PiaoDetailsOptions) {
   }
 
   function stopChest(): void {
-    if (frameTimer !== null) clearInterval(frameTimer)
-    frameTimer = null
+    if (drawTimer !== null) clearTimeout(drawTimer)
+    drawTimer = null
     isAnimating.value = false
   }
 
@@ -146,7 +148,11 @@ export function usePiaoDetails(options: PiaoDetailsOptions) {
   // chest before its answer is in sends nothing more.
   let drawing = false
 
-  /** A tap on the chest: the frames play, and the draw leaves on the tick that reaches the last one. */
+  /**
+   * A tap on the chest: the chest plays its frames from the one it shows (the stylesheet steps them,
+   * one every FRAME_MS), and the draw leaves once, when the last frame's time is over. A chest left
+   * open by a failed draw is on its last frame already: its draw leaves one frame later.
+   */
   function openGif(): void {
     if (held.value <= 0) {
       zd()?.showToast(NO_TICKETS_TEXT)
@@ -154,14 +160,15 @@ export function usePiaoDetails(options: PiaoDetailsOptions) {
     }
     if (isAnimating.value || drawing || isVisible.value) return
     isAnimating.value = true
-    frameTimer = setInterval(() => {
-      curIndex.value += 1
-      if (curIndex.value < FRAME_COUNT) return
+    fromFrame.value = curIndex.value
+    const frames = FRAME_COUNT - curIndex.value
+    curIndex.value = FRAME_COUNT - 1
+    drawTimer = setTimeout(() => {
+      drawTimer = null
       stopChest()
-      curIndex.value = FRAME_COUNT - 1
       drawing = true
       void sendDraw().finally(() => { drawing = false })
-    }, FRAME_MS)
+    }, frames * FRAME_MS)
   }
 
   function onRefresh(_arg?: unknown): void {
@@ -223,7 +230,7 @@ export function usePiaoDetails(options: PiaoDetailsOptions) {
   }
 
   return {
-    ...body.state, isVisible, navBgColor, openNumber, curIndex, isAnimating, held, ...completion,
+    ...body.state, isVisible, navBgColor, openNumber, curIndex, fromFrame, isAnimating, held, ...completion,
     start, minPiao, addPiao, toPayTicket, closePayPop, toTicketPay, openGif, onRefresh, onScroll,
     onQueueChange, onQueueClose,
   }
