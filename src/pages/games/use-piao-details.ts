@@ -1,22 +1,21 @@
 // The ticket box screen's state: the shared box-screen body (box, tabs, records, refresh, back) with
-// this screen's own open count, buying tickets through the shared pay completion, the chest that opens
-// tickets and the queue news of the box.
+// this screen's own open count and buying tickets through the shared pay completion; the chest and the
+// queue news of the box are composables of their own.
 import { computed, ref, type Ref } from 'vue'
 import { useScrollLockWhile } from '@/composables/use-scroll-lock'
-import { bus } from '@/platform/bus'
-import { onShow, onUnload } from '@/platform/router'
 import { escapeHtml } from '@/platform/rich-text'
 import { buyDraws, post, withRequestKey } from '@/request'
-import { EVENT_CHANGE_QUEUING, EVENT_CLOSE_QUEUING, EVENT_SOCKET_OPEN } from '@/events'
 import { isEmpty } from '@/helpers'
 import type { ZdAssistApi } from '@/components/types'
-import { isRecord, type Id } from '@/models'
+import type { Id } from '@/models'
 import { usePayCompletion, type PayCompletionDeps, type TicketPurchaseBody, type ZdPayApi } from '@/pay'
-import { canLower, canRaise, FRAME_COUNT, FRAME_MS, navByScroll, ticketPayItem, ticketsHeld } from './piao-logic'
+import { canLower, canRaise, navByScroll, ticketPayItem, ticketsHeld } from './piao-logic'
 import { useBoxScreen } from './use-box-screen'
 import type { ExclusiveBadge } from './use-exclusive-badge'
+import { useQueueNews } from './use-queue-news'
+import { useTicketChest } from './use-ticket-chest'
 
-export const NO_TICKETS_TEXT = '没有次数了～'
+export { NO_TICKETS_TEXT } from './use-ticket-chest'
 export const LOGIN_QUESTION = '当前未登录，请先前往登录哦！'
 
 export interface PiaoDetailsOptions {
@@ -30,8 +29,6 @@ export interface PiaoDetailsOptions {
   deps?: Partial<PayCompletionDeps>
 }
 
-interface QueueNews { game_id?: unknown; game_type?: unknown }
-
 export function usePiaoDetails(options: PiaoDetailsOptions) {
   const buyTickets = options.buyTickets ?? ((body: TicketPurchaseBody) => post('/gameTicketTrades/buy', { ...body }, withRequestKey()))
   const drawTickets = options.drawTickets ?? ((id: Id, body: { pay_type: 'ticket'; quantity: number }) => buyDraws(id, body))
@@ -44,8 +41,7 @@ export function usePiaoDetails(options: PiaoDetailsOptions) {
       if (reload && openNumber.value > ticketsHeld(box)) openNumber.value = 1
     },
     beforeRefresh() {
-      curIndex.value = 0
-      stopChest()
+      chest.reset()
     },
   })
   const { zd, card, setTabs, overlayOpen: isVisible } = body
@@ -53,16 +49,21 @@ export function usePiaoDetails(options: PiaoDetailsOptions) {
   const { getData, getCurrentData, refreshPage, toPageLogin } = body.state
   const navBgColor = ref('rgba(255,255,255,0)')
   const openNumber = ref(1)
-  const curIndex = ref(0)
-  const isAnimating = ref(false)
-  /** The frame the running opening started from. */
-  const fromFrame = ref(0)
-  let drawTimer: ReturnType<typeof setTimeout> | null = null
 
   // While a popup or overlay of the screen is open, the page behind it does not scroll.
   useScrollLockWhile(isVisible)
 
   const held = computed(() => ticketsHeld(gamesData.value))
+
+  const chest = useTicketChest({
+    zd, held, overlayOpen: isVisible, isUnloaded: body.isUnloaded,
+    draw: () => drawTickets(boxId.value, { pay_type: 'ticket', quantity: openNumber.value }),
+    drawn(result) {
+      isVisible.value = true
+      backRefresh.value = true
+      options.resultRefs.value?.open(result)
+    },
+  })
 
   const completion = usePayCompletion({
     zd,
@@ -124,53 +125,6 @@ export function usePiaoDetails(options: PiaoDetailsOptions) {
     void completion.purchase(() => buyTickets(order))
   }
 
-  function stopChest(): void {
-    if (drawTimer !== null) clearTimeout(drawTimer)
-    drawTimer = null
-    isAnimating.value = false
-  }
-
-  async function sendDraw(): Promise<void> {
-    let res: unknown
-    try {
-      res = await drawTickets(boxId.value, { pay_type: 'ticket', quantity: openNumber.value })
-    } catch (err) {
-      if (!body.isUnloaded()) zd()?.showToastError(err)
-      return
-    }
-    if (body.isUnloaded() || !isRecord(res)) return
-    isVisible.value = true
-    backRefresh.value = true
-    options.resultRefs.value?.open(res)
-  }
-
-  // One draw per opening: a draw on its way counts as the chest still opening, so a tap on the open
-  // chest before its answer is in sends nothing more.
-  let drawing = false
-
-  /**
-   * A tap on the chest: the chest plays its frames from the one it shows (the stylesheet steps them,
-   * one every FRAME_MS), and the draw leaves once, when the last frame's time is over. A chest left
-   * open by a failed draw is on its last frame already: its draw leaves one frame later.
-   */
-  function openGif(): void {
-    if (held.value <= 0) {
-      zd()?.showToast(NO_TICKETS_TEXT)
-      return
-    }
-    if (isAnimating.value || drawing || isVisible.value) return
-    isAnimating.value = true
-    fromFrame.value = curIndex.value
-    const frames = FRAME_COUNT - curIndex.value
-    curIndex.value = FRAME_COUNT - 1
-    drawTimer = setTimeout(() => {
-      drawTimer = null
-      stopChest()
-      drawing = true
-      void sendDraw().finally(() => { drawing = false })
-    }, frames * FRAME_MS)
-  }
-
   function onRefresh(_arg?: unknown): void {
     backRefresh.value = true
     card.takeStoredCard()
@@ -183,55 +137,17 @@ export function usePiaoDetails(options: PiaoDetailsOptions) {
     showBackTop.value = nav.showBackTop
   }
 
-  const sameBox = (m: QueueNews | null | undefined): boolean =>
-    !!m && String(m.game_id) === String(boxId.value) && String(m.game_type) === String(boxType.value)
-
-  function onQueueChange(message: QueueNews): void {
-    if (sameBox(message)) void getCurrentData(message.game_id as Id)
-  }
-
-  function onQueueClose(message: QueueNews): void {
-    if (!sameBox(message)) return
-    void getData(message.game_id as Id, firstLoadDone.value)
-    setTabs()
-  }
-
-  /** The socket opened again: the box loads anew and its load sends "renew". */
-  function onSocketOpen(): void {
-    if (firstLoadDone.value && Number(gamesData.value.is_queue) === 1) void getData(boxId.value, true)
-  }
-
-  let listening = false
-  function listen(): void {
-    bus.off(EVENT_CHANGE_QUEUING, onQueueChange)
-    bus.off(EVENT_CLOSE_QUEUING, onQueueClose)
-    bus.off(EVENT_SOCKET_OPEN, onSocketOpen)
-    bus.on(EVENT_CHANGE_QUEUING, onQueueChange)
-    bus.on(EVENT_CLOSE_QUEUING, onQueueClose)
-    bus.on(EVENT_SOCKET_OPEN, onSocketOpen)
-    listening = true
-  }
-
-  onShow(() => {
-    // A screen above that unloaded removed the queue listeners by name: this one listens again.
-    if (listening) listen()
-  })
-  onUnload(() => {
-    listening = false
-    bus.off(EVENT_CHANGE_QUEUING)
-    bus.off(EVENT_CLOSE_QUEUING)
-    bus.off(EVENT_SOCKET_OPEN, onSocketOpen)
-    stopChest()
-  })
+  const news = useQueueNews({ boxId, boxType, gamesData, firstLoadDone, getData, getCurrentData, setTabs })
 
   function start(query: Record<string, string>): void {
-    listen()
+    news.listen()
     body.open(query)
   }
 
   return {
-    ...body.state, isVisible, navBgColor, openNumber, curIndex, fromFrame, isAnimating, held, ...completion,
-    start, minPiao, addPiao, toPayTicket, closePayPop, toTicketPay, openGif, onRefresh, onScroll,
-    onQueueChange, onQueueClose,
+    ...body.state, isVisible, navBgColor, openNumber, held, ...completion,
+    curIndex: chest.curIndex, fromFrame: chest.fromFrame, isAnimating: chest.isAnimating, openGif: chest.openGif,
+    start, minPiao, addPiao, toPayTicket, closePayPop, toTicketPay, onRefresh, onScroll,
+    onQueueChange: news.onQueueChange, onQueueClose: news.onQueueClose,
   }
 }
