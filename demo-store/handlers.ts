@@ -62,6 +62,18 @@ function envelope(code: number, msg: string, data: unknown = null) {
 
 const BLANK_PAGE = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>'
 
+/** A request's body as the routes read it: JSON parsed, other bytes as they came; GET and HEAD have none. */
+function bodyOf(method: string, isJson: boolean, raw: Buffer): { body: any; bodyError: string | null } {
+  if (method === 'GET' || method === 'HEAD') return { body: null, bodyError: null }
+  // Not JSON (the multipart upload): the route reads the raw bytes.
+  if (!isJson) return { body: raw, bodyError: null }
+  try {
+    return { body: parseJson(raw), bodyError: null }
+  } catch (e) {
+    return { body: raw.toString('utf8'), bodyError: (e as Error).message }
+  }
+}
+
 export async function handleApi(store: HandlerStore, req: IncomingMessage, res: ServerResponse, url: URL, origin: string): Promise<void> {
   const { db, router, test, log, trace } = store
   const method = (req.method ?? 'GET').toUpperCase()
@@ -80,21 +92,7 @@ export async function handleApi(store: HandlerStore, req: IncomingMessage, res: 
     else sendJson(res, 200, envelope(400, '请求读取失败'), origin)
     return
   }
-  let body: any = null
-  let bodyError: string | null = null
-  if (method !== 'GET' && method !== 'HEAD') {
-    if (isJson) {
-      try {
-        body = parseJson(raw)
-      } catch (e) {
-        bodyError = (e as Error).message
-        body = raw.toString('utf8')
-      }
-    } else {
-      // Not JSON (the multipart upload): the route reads the raw bytes.
-      body = raw
-    }
-  }
+  const { body, bodyError } = bodyOf(method, isJson, raw)
   const received = Buffer.isBuffer(body) ? { content_type: type, bytes: body.length } : body
   db.record({ method, path: apiPath, query, body: received, authorization, time: new Date().toISOString() })
 
