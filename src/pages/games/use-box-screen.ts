@@ -170,13 +170,39 @@ export function useBoxScreen(options: BoxScreenOptions) {
     void getData(boxId.value)
   }
 
+  /** What the shared body draws, and where its taps go (the prize popup is the screen's own). */
+  const bodyProps = computed(() => ({
+    tabs: tabsList.value,
+    currentTab: currentTab.value,
+    boxType: boxType.value,
+    seats: seats.seatList.value,
+    prizes: gamePrizesList.value,
+    secondDirectOpening: settingData.value.second_direct_opening,
+    records: records.recordData.value,
+    recordPage: records.recordParams.page,
+    recordSort: records.recordParams.sort,
+    pool: records.recordPoolData,
+    ranking: records.rankingData.value,
+  }))
+  const bodyEvents = {
+    tab: changeTabsList,
+    select: seats.changeSelect,
+    random: () => seats.randomSelect(),
+    check: records.checkMore,
+    more: records.loadMore,
+    close: records.closeMore,
+    prev: records.prePage,
+    next: records.netPage,
+    sort: records.changeSort,
+  }
+
   return {
     state: {
       boxId, boxType, gamesData, firstLoadDone, payData, gamePrizesList, tabsList, currentTab, memberInfo,
       settingData, backRefresh, showBackTop, currentTitle, exclusiveTime,
       ...records, ...seats, ...card, ...favourite,
       getData, getCurrentData, changeTabsList, refreshPage, toPageRule, toPageLogin, backClick, toBackTop,
-      aloneInStack,
+      aloneInStack, bodyProps, bodyEvents,
     },
     zd, overlayOpen, records, card, setTabs, open,
     isUnloaded: (): boolean => unloaded,
