@@ -1,20 +1,19 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 import path from 'node:path'
-import { DemoDb, maskToken, normalisePath, pathMatches } from './db'
-import { faultFromBody, mangle } from './faults'
-import { ApiError, ControlError, Reply, Router, splitPath, type ControlCtx, type Query, type RequestCtx } from './router'
+import { DemoDb } from './db'
+import { Router } from './router'
 import { registerAll } from './routes'
-import { uploadedPicture } from './routes/member'
 import { attachSocket } from './socket'
 import type { StoreContext } from './context'
-import { drawPicture, silentWav } from './assets'
 import { agreementPage } from './pages'
 import { serveApp } from './static'
-import { onceByRequestKey } from './idempotency'
-import { BODY_LIMIT, BodyError, CONTROL_BODY_LIMIT, parseJson, readBody, refuseBody } from './body'
-import { answerText, ASSET_PREFIX } from './answer-text'
+import { BODY_LIMIT } from './body'
+import { ASSET_PREFIX } from './answer-text'
+import { registerCoreControls } from './core-controls'
+import { API_PREFIX, CONTROL_PREFIX, handleApi, handleAsset, handleControl, sendText, type HandlerStore } from './handlers'
 
+export { tokenOf } from './handlers'
 export { BODY_LIMIT }
 
 export interface DemoStoreOptions {
@@ -48,33 +47,12 @@ export interface DemoStore {
   close(): Promise<void>
 }
 
-const API_PREFIX = '/api/app'
-const CONTROL_PREFIX = '/__demo'
-
-const SOUND_TYPES = new Set(['.mp3', '.wav', '.ogg', '.m4a', '.aac'])
-
 /**
  * Connections the kernel may hold for us before we accept them. Node's 511 overflows when a few thousand
  * phones reconnect at once (a store restart, a network back): the kernel then drops or resets the
  * handshakes, and those phones wait seconds for a retry. The kernel caps it at net.core.somaxconn.
  */
 const LISTEN_BACKLOG = 8192
-
-function queryOf(url: URL): Query {
-  // No prototype: a query key such as "constructor" or "__proto__" is only a key.
-  const q: Query = Object.create(null)
-  for (const [k, v] of url.searchParams) q[k] = v
-  return q
-}
-
-/** The bearer token of an Authorization header ("Bearer abc" or a bare "abc"). */
-export function tokenOf(header: string | undefined): string | null {
-  if (!header) return null
-  const m = /^\s*(?:(\S+)\s+)?(\S+)\s*$/.exec(header)
-  if (!m) return null
-  if (m[1] && !/^bearer$/i.test(m[1])) return null
-  return m[2]
-}
 
 /** A public address as the store answers it: "http(s)://host[:port]" with an optional path, no trailing slash. */
 export function publicUrlOf(text: string): string {
@@ -89,91 +67,6 @@ export function publicUrlOf(text: string): string {
   }
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`
 }
-
-function sendJson(res: ServerResponse, status: number, value: unknown, origin: string): void {
-  const text = answerText(value, origin)
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
-  res.end(text)
-}
-
-function sendText(res: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8'): void {
-  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' })
-  res.end(text)
-}
-
-function envelope(code: number, msg: string, data: unknown = null) {
-  return { code, msg, data }
-}
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
-const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
-
-/** Merges records into records (lists and other values replace what was there). */
-function deepMerge(target: Record<string, unknown>, patch: Record<string, unknown>): void {
-  for (const [k, v] of Object.entries(patch)) {
-    if (UNSAFE_KEYS.has(k)) continue
-    if (isPlainObject(v) && isPlainObject(target[k])) deepMerge(target[k] as Record<string, unknown>, v)
-    else target[k] = v
-  }
-}
-
-function countOf(v: unknown): number | undefined {
-  if (Array.isArray(v)) return v.length
-  if (v instanceof Map || v instanceof Set) return v.size
-  if (isPlainObject(v)) return Object.keys(v).length
-  return undefined
-}
-
-/** The core test controls: reset, login, the received log, faults, settings and a state dump. */
-function registerCoreControls(r: Router): void {
-  r.registerControl('POST', '/reset', ({ db }) => {
-    db.reset()
-    return { ok: true }
-  })
-
-  r.registerControl('POST', '/login', ({ db, body }) => {
-    const id = Number(body?.member_id ?? 1)
-    const member = Number.isInteger(id) ? db.member(id) : null
-    if (!member) throw new ControlError(404, `no member ${String(body?.member_id)}`)
-    return { token: db.issueToken(member.id), member }
-  })
-
-  r.registerControl('GET', '/received', ({ db, query }) => {
-    const p = query.path ? normalisePath(query.path) : null
-    const m = query.method ? query.method.toUpperCase() : null
-    return db.received.filter((e) => (!p || pathMatches(p, normalisePath(e.path))) && (!m || e.method === m))
-  })
-
-  r.registerControl('POST', '/fault', ({ db, body }) => {
-    db.faults.push(faultFromBody(body))
-    return { ok: true, pending: db.faults }
-  })
-
-  r.registerControl('POST', '/fault/clear', ({ db }) => {
-    db.faults = []
-    return { ok: true }
-  })
-
-  r.registerControl('POST', '/settings', ({ db, body }) => {
-    if (!isPlainObject(body?.patch)) throw new ControlError(400, 'patch must be an object')
-    deepMerge(db.data.settings as Record<string, unknown>, body.patch)
-    return db.data.settings
-  })
-
-  r.registerControl('GET', '/state', ({ db }) => {
-    const counts: Record<string, number> = {}
-    for (const [k, v] of Object.entries(db.data)) {
-      const n = countOf(v)
-      if (n !== undefined) counts[k] = n
-    }
-    return { counts, tokens: db.tokens.size, received: db.received.length, faults: db.faults }
-  })
-}
-
-const BLANK_PAGE = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>'
 
 /** Starts the demo store; resolves once it listens. */
 export async function startDemoStore(options: DemoStoreOptions = {}): Promise<DemoStore> {
@@ -203,159 +96,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
       timers.add(t)
     })
   }
-
-  async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL, origin: string): Promise<void> {
-    const method = (req.method ?? 'GET').toUpperCase()
-    const apiPath = url.pathname.slice(API_PREFIX.length) || '/'
-    const query = queryOf(url)
-    const authorization = req.headers.authorization ?? null
-    const type = String(req.headers['content-type'] ?? '')
-    const isJson = type === '' || /^application\/(?:[\w.+-]*\+)?json\b/i.test(type)
-    const limit = (!isJson && router.match(method, apiPath)?.options.uploadLimit) || BODY_LIMIT
-    let raw: Buffer
-    try {
-      raw = await readBody(req, limit)
-    } catch (e) {
-      db.record({ method, path: apiPath, query, body: null, authorization, time: new Date().toISOString() })
-      if (e instanceof BodyError) refuseBody(res, e, (status) => sendJson(res, status, envelope(status, e.message), origin))
-      else sendJson(res, 200, envelope(400, '请求读取失败'), origin)
-      return
-    }
-    let body: any = null
-    let bodyError: string | null = null
-    if (method !== 'GET' && method !== 'HEAD') {
-      if (isJson) {
-        try {
-          body = parseJson(raw)
-        } catch (e) {
-          bodyError = (e as Error).message
-          body = raw.toString('utf8')
-        }
-      } else {
-        // Not JSON (the multipart upload): the route reads the raw bytes.
-        body = raw
-      }
-    }
-    const received = Buffer.isBuffer(body) ? { content_type: type, bytes: body.length } : body
-    db.record({ method, path: apiPath, query, body: received, authorization, time: new Date().toISOString() })
-
-    const fault = db.takeFault(method, apiPath)
-    const answer = async (): Promise<{ code: number; msg: string; data: unknown }> => {
-      if (bodyError) return envelope(400, bodyError)
-      const token = tokenOf(authorization ?? undefined)
-      const found = router.match(method, apiPath)
-      if (!found) return envelope(404, '接口不存在')
-      const rc: RequestCtx = {
-        params: found.params, query, body, token, member: db.memberByToken(token), db, req, origin, test, log,
-      }
-      try {
-        const out = await onceByRequestKey(rc, method, apiPath, found.handler)
-        if (out instanceof Reply) return envelope(200, out.msg, out.data ?? null)
-        return envelope(200, '操作成功', out ?? null)
-      } catch (e) {
-        if (e instanceof ApiError) return envelope(e.code, e.message, e.data ?? null)
-        log(`${method} ${API_PREFIX}${apiPath} failed: ${(e as Error)?.stack ?? String(e)}`)
-        return envelope(500, '服务器内部错误')
-      }
-    }
-
-    let result: { code: number; msg: string; data: unknown }
-    switch (fault?.kind) {
-      case 'http500': {
-        // A proxy's error page is HTML; a bare text stays plain.
-        const page = fault.msg ?? 'Internal Server Error'
-        sendText(res, 500, page, /^\s*</.test(page) ? 'text/html; charset=utf-8' : undefined)
-        result = envelope(500, 'http500')
-        break
-      }
-      case 'code':
-        result = envelope(fault.code ?? 500, fault.msg ?? '服务器繁忙，请稍后再试', fault.data ?? null)
-        sendJson(res, 200, result, origin)
-        break
-      case '401':
-        result = envelope(401, fault.msg ?? '请先登录', null)
-        sendJson(res, 200, result, origin)
-        break
-      case '403':
-        result = envelope(403, fault.msg ?? '无权操作', fault.data ?? null)
-        sendJson(res, 200, result, origin)
-        break
-      case 'badjson':
-        sendText(res, 200, '<html><body>502 Bad Gateway</body></html>{"code":200,', 'application/json; charset=utf-8')
-        result = envelope(200, 'badjson')
-        break
-      case 'noanswer':
-        // Held until the store closes: the client's own time-out must end the call.
-        trace(`${method} ${API_PREFIX}${apiPath} (held, no answer)`)
-        return
-      case 'hangup':
-        // The connection closes under the request: no status, no body.
-        trace(`${method} ${API_PREFIX}${apiPath} (connection closed)`)
-        req.socket.destroy()
-        return
-      default:
-        if (fault?.kind === 'slow') await later(fault.delay_ms ?? 1000)
-        if (closing) return
-        result = await answer()
-        if (fault?.kind === 'mangle' && result.code === 200) result = { ...result, data: mangle(result.data, fault.mangle ?? 'texts', fault.seed) }
-        sendJson(res, 200, result, origin)
-    }
-    trace(`${method} ${API_PREFIX}${apiPath} → ${fault ? `[${fault.kind}] ` : ''}${result.code}${authorization ? ` (${maskToken(authorization)})` : ''}`)
-  }
-
-  async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL, origin: string): Promise<void> {
-    const method = (req.method ?? 'GET').toUpperCase()
-    const sub = url.pathname.slice(CONTROL_PREFIX.length) || '/'
-    if (method === 'GET' && sub === '/blank') {
-      sendText(res, 200, BLANK_PAGE, 'text/html; charset=utf-8')
-      return
-    }
-    const found = router.matchControl(method, sub)
-    if (!found) {
-      sendJson(res, 404, { error: `no control ${method} ${sub}` }, origin)
-      return
-    }
-    try {
-      const raw = await readBody(req, CONTROL_BODY_LIMIT)
-      const body = method === 'GET' ? null : parseJson(raw)
-      const cc: ControlCtx = { params: found.params, query: queryOf(url), body, db, req, origin, log }
-      const out = await found.handler(cc)
-      sendJson(res, 200, out ?? { ok: true }, origin)
-    } catch (e) {
-      if (e instanceof ControlError) sendJson(res, e.status, { error: e.message }, origin)
-      else if (e instanceof BodyError) refuseBody(res, e, (status) => sendJson(res, status, { error: e.message }, origin))
-      else {
-        log(`control ${method} ${sub} failed: ${(e as Error)?.stack ?? String(e)}`)
-        sendJson(res, 500, { error: String((e as Error)?.message ?? e) }, origin)
-      }
-    }
-  }
-
-  function handleAsset(req: IncomingMessage, res: ServerResponse, pathname: string): void {
-    const segs = splitPath(pathname.slice(ASSET_PREFIX.length))
-    if (!segs || segs.length === 0 || segs.some((s) => s === '..' || s.includes('\0'))) {
-      sendText(res, 404, 'Not Found')
-      return
-    }
-    const rel = segs.join('/')
-    const ext = path.posix.extname(rel).toLowerCase()
-    const cache = 'public, max-age=3600'
-    if (SOUND_TYPES.has(ext)) {
-      const wav = silentWav()
-      res.writeHead(200, { 'Content-Type': 'audio/wav', 'Content-Length': wav.length, 'Cache-Control': cache })
-      res.end(req.method === 'HEAD' ? undefined : wav)
-      return
-    }
-    const uploaded = uploadedPicture(db, rel)
-    if (uploaded) {
-      res.writeHead(200, { 'Content-Type': uploaded.mime, 'Content-Length': uploaded.bytes.length, 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' })
-      res.end(req.method === 'HEAD' ? undefined : uploaded.bytes)
-      return
-    }
-    const svg = drawPicture(rel)
-    res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': cache, 'X-Content-Type-Options': 'nosniff' })
-    res.end(req.method === 'HEAD' ? undefined : svg)
-  }
+  const handlers: HandlerStore = { db, router, test, log, trace, later, closing: () => closing }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const origin = publicOrigin
@@ -367,10 +108,10 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
       return
     }
     const p = url.pathname
-    if (p === API_PREFIX || p.startsWith(API_PREFIX + '/')) return handleApi(req, res, url, origin)
-    if (test && (p === CONTROL_PREFIX || p.startsWith(CONTROL_PREFIX + '/'))) return handleControl(req, res, url, origin)
+    if (p === API_PREFIX || p.startsWith(API_PREFIX + '/')) return handleApi(handlers, req, res, url, origin)
+    if (test && (p === CONTROL_PREFIX || p.startsWith(CONTROL_PREFIX + '/'))) return handleControl(handlers, req, res, url, origin)
     const isRead = req.method === 'GET' || req.method === 'HEAD'
-    if (isRead && p.startsWith(ASSET_PREFIX)) return handleAsset(req, res, p)
+    if (isRead && p.startsWith(ASSET_PREFIX)) return handleAsset(db, req, res, p)
     const page = /^\/website\/kzpt\/([A-Za-z0-9_-]+)\.html$/.exec(p)
     if (isRead && page) {
       const html = agreementPage(page[1])

@@ -113,6 +113,29 @@ test.describe('the chest', () => {
   })
 })
 
+test.describe('the chest frames', () => {
+  // The stylesheet plays the opening on the page's own animation clock: the test holds the frames'
+  // animations from their start, sets them to a moment of the opening and reads which frame shows.
+  test('the opening shows one frame at a time, a new one every 10 ms, and stays on the last', async ({ page, openApp, login }) => {
+    await openTicketBox(page, openApp, await login(1))
+    await page.addStyleTag({ content: '.chest__frame { animation-play-state: paused !important; }' })
+    const chest = screen(page).getByTestId('chest')
+    await chest.click()
+    const shownAt = (ms: number) => chest.evaluate((el, at) => {
+      const frames = [...el.querySelectorAll('img')]
+      for (const a of el.getAnimations({ subtree: true })) {
+        if (a instanceof CSSAnimation && a.animationName.startsWith('chest-frame')) a.currentTime = at
+      }
+      return frames.flatMap((f, i) => (getComputedStyle(f).visibility === 'visible' ? [i] : []))
+    }, ms)
+    expect(await shownAt(5)).toEqual([0])
+    expect(await shownAt(15)).toEqual([1])
+    expect(await shownAt(125)).toEqual([12])
+    expect(await shownAt(225)).toEqual([22])
+    expect(await shownAt(400)).toEqual([22])
+  })
+})
+
 test.describe('buying tickets', () => {
   test('by balance: the store\'s message in a modal, then the count held grows by the tickets bought', async ({ page, openApp, login, store }) => {
     await openTicketBox(page, openApp, await login(1))
