@@ -110,6 +110,29 @@ export async function closeBegun(overlay: Locator): Promise<void> {
 /** The app's loading boxes (a toast's mask is none: it goes with its toast). */
 const LOADING_BOX = '.zd-assist [role="status"]'
 
+
+/**
+ * Drags a screen down with one finger from its top, as a pull-down refresh: the screen is scrolled to its top
+ * first, and the drag moves a frame at a time.
+ */
+export async function pullDown(screen: Locator, distance = 220): Promise<void> {
+  await screen.evaluate(async (box, dist) => {
+    box.scrollTop = 0
+    box.dispatchEvent(new Event('scroll'))
+    await new Promise((r) => requestAnimationFrame(r))
+    const el = (box.querySelector('.van-pull-refresh__track') ?? box) as HTMLElement
+    const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 150, clientY: y })
+    const fire = (type: string, y: number) => el.dispatchEvent(new TouchEvent(type, {
+      bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)],
+    }))
+    fire('touchstart', 100)
+    for (let y = 110; y <= 100 + dist; y += 10) {
+      fire('touchmove', y)
+      await new Promise((r) => requestAnimationFrame(r))
+    }
+    fire('touchend', 100 + dist)
+  }, distance)
+}
 /**
  * On a stopped clock: waits until every loading box on the page has begun to close (its answer is in), then
  * moves the clock past their fade, so that taps reach the screen again. Moves it by TRANSITION_MS, always.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loadingClosed, toastGoes, type LoginEntries, type StoreHandle } from './fixtures'
+import { test, expect, loadingClosed, pullDown, toastGoes, type LoginEntries, type StoreHandle } from './fixtures'
 
 // Every list screen against a store that fails: a reload that fails keeps the rows on screen (with the
 // failure told in our own words, not the server's), and a first load that fails shows the list's empty
@@ -60,24 +60,6 @@ const CASES: ListCase[] = [
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route.split('?')[0]}"]`)
 
-/** Drags the screen down with one finger, as a pull-down refresh. */
-async function pullDown(page: Page, route: string): Promise<void> {
-  await frame(page, route).evaluate(async (box) => {
-    box.scrollTop = 0
-    box.dispatchEvent(new Event('scroll'))
-    const el = (box.querySelector('.van-pull-refresh__track') ?? box) as HTMLElement
-    const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 150, clientY: y })
-    const fire = (type: string, y: number) => el.dispatchEvent(new TouchEvent(type, {
-      bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)],
-    }))
-    fire('touchstart', 100)
-    for (let y = 110; y <= 320; y += 10) {
-      fire('touchmove', y)
-      await new Promise((r) => requestAnimationFrame(r))
-    }
-    fire('touchend', 320)
-  })
-}
 
 /**
  * What the screen above does when it goes back with a refresh: the list screen's own `onRefresh`. Reached
@@ -111,7 +93,7 @@ test.describe('a list whose reload fails', () => {
       const before = (await store.received(c.endpoint, 'GET')).length
 
       await store.control('POST', '/fault', { path: c.endpoint, kind: 'http500', times: 1 })
-      if (c.reload === 'pull-down') await pullDown(page, route)
+      if (c.reload === 'pull-down') await pullDown(frame(page, route))
       else await refreshFromAbove(page, route, c.row)
       await expect.poll(async () => (await store.received(c.endpoint, 'GET')).length).toBe(before + 1)
       // The failure has come back once its error toast shows.

@@ -1,27 +1,10 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loadingClosed, toastGoes } from './fixtures'
+import { test, expect, loadingClosed, pullDown, toastGoes } from './fixtures'
 
 // The page stack as a user meets it: the privacy prompt, links into the app, the back button, pull-down refresh.
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 
-/** Drags the visible screen down with one finger, as a pull-down refresh. */
-async function pullDown(page: Page, distance = 220): Promise<void> {
-  await page.evaluate(async (dist) => {
-    const target = [...document.querySelectorAll<HTMLElement>('.page-frame')].find((f) => f.style.display !== 'none')
-    const el = (target?.querySelector('.van-pull-refresh__track') ?? target) as HTMLElement
-    const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 150, clientY: y })
-    const fire = (type: string, y: number) => el.dispatchEvent(new TouchEvent(type, {
-      bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)],
-    }))
-    fire('touchstart', 100)
-    for (let y = 110; y <= 100 + dist; y += 10) {
-      fire('touchmove', y)
-      await new Promise((r) => requestAnimationFrame(r))
-    }
-    fire('touchend', 100 + dist)
-  }, distance)
-}
 
 test.describe('privacy prompt', () => {
   test('shows before the first start and opens an agreement in a new tab', async ({ page, openApp, store }) => {
@@ -136,7 +119,7 @@ test.describe('page stack', () => {
     const firstPages = async () => (await store.received('/games/indexDataListV3')).filter((r) => r.query.page === '1').length
     await expect(frame(page, 'pages/tabs/index').locator('.box-card').first()).toBeVisible()
     const before = await firstPages()
-    await pullDown(page)
+    await pullDown(frame(page, 'pages/tabs/index'))
     // The pull reloads page 1, not the next page.
     await expect.poll(firstPages).toBe(before + 1)
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, pageTurn, watchFetches, TRANSITION_MS } from './fixtures'
+import { test, expect, pageTurn, pullDown, watchFetches, TRANSITION_MS } from './fixtures'
 
 // The storefront as a user meets it: the home tab's list, tabs, layouts, links and invitation popup,
 // the infinite-pool tab, and the version check.
@@ -20,25 +20,6 @@ async function scrollToEnd(page: Page, route: string): Promise<void> {
   })
 }
 
-/** Drags the visible screen down with one finger, as a pull-down refresh. */
-async function pullDown(page: Page, route: string): Promise<void> {
-  await frame(page, route).evaluate(async (box) => {
-    box.scrollTop = 0
-    box.dispatchEvent(new Event('scroll'))
-    await new Promise((r) => setTimeout(r, 100))
-    const el = (box.querySelector('.van-pull-refresh__track') ?? box) as HTMLElement
-    const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 150, clientY: y })
-    const fire = (type: string, y: number) => el.dispatchEvent(new TouchEvent(type, {
-      bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)],
-    }))
-    fire('touchstart', 100)
-    for (let y = 110; y <= 320; y += 10) {
-      fire('touchmove', y)
-      await new Promise((r) => requestAnimationFrame(r))
-    }
-    fire('touchend', 320)
-  })
-}
 
 /**
  * The waterfall draws a page of cards one at a time, 20 ms apart: on a stopped clock, moves it until
@@ -93,7 +74,7 @@ test.describe('home tab list', () => {
     expect((await listQueries(store)).map((q) => q.page)).toEqual(
       Array.from({ length: first.total_page }, (_, i) => String(i + 1)))
 
-    await pullDown(page, HOME)
+    await pullDown(frame(page, HOME))
     await expect.poll(async () => (await listQueries(store)).length).toBe(first.total_page + 1)
     expect((await listQueries(store)).at(-1)).toEqual({ type: '0', page: '1', limit: '10' })
     await expect(cards(page)).toHaveCount(10)
@@ -367,7 +348,7 @@ test.describe('infinite-pool tab', () => {
       Array.from({ length: total.total_page }, (_, i) => `0:${i + 1}`))
     await expect(frame(page, POOL).locator('.zd-nav-bar')).toContainText('无限抽')
 
-    await pullDown(page, POOL)
+    await pullDown(frame(page, POOL))
     await expect.poll(async () => (await listQueries(store)).length).toBe(total.total_page + 1)
     await expect(cards(page, POOL)).toHaveCount(10)
   })
