@@ -1,6 +1,6 @@
-import os from 'node:os'
 import { defineConfig } from '@playwright/test'
 import { chromiumPath } from './build/chromium.ts'
+import { loadScale } from './build/load-scale.ts'
 
 const DEFAULT_WORKERS = 4
 
@@ -14,24 +14,8 @@ function requestedWorkers(argv: readonly string[]): number {
   return DEFAULT_WORKERS
 }
 
-/**
- * How much more patience the run's waits get than on a quiet machine. No test counts real time (each one that
- * counts time stops the page clock), but a page still needs CPU to draw: with more browsers than cores, or
- * beside other runs on the same machine, each one gets a share of a core, and a 5 s wait for a screen can run
- * out before the screen is drawn. The scale follows the busier of the two when the run starts; it only lengthens
- * the time a failing wait takes to fail. Fixed once in the runner; its workers inherit it.
- */
-function timeoutScale(): number {
-  const fixed = Number(process.env.E2E_TIMEOUT_SCALE)
-  if (fixed >= 1) return fixed
-  const cores = os.availableParallelism()
-  const busy = Math.max(requestedWorkers(process.argv), os.loadavg()[0])
-  const scale = Math.min(6, Math.max(1, Math.ceil(busy / cores)))
-  process.env.E2E_TIMEOUT_SCALE = String(scale)
-  return scale
-}
-
-const scale = timeoutScale()
+// Timeouts grow with the load (build/load-scale.ts): a page still needs CPU to draw, even on a stopped clock.
+const scale = loadScale('E2E_TIMEOUT_SCALE', requestedWorkers(process.argv))
 
 export default defineConfig({
   testDir: 'e2e',
