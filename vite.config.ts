@@ -41,6 +41,14 @@ export default defineConfig({
     // The empty-state pictures show only on an empty list: as files they stay out of the entry's code and
     // load when one is drawn. The rest stay inlined as before (the start picture and the spinner show at once).
     assetsInlineLimit: (file) => (/\/static\/empty-[\w-]+\.svg$/.test(file) ? false : undefined),
+    rolldownOptions: {
+      treeshake: {
+        // The dialog's barrel (src/platform/dialog) names its drawing components beside its calls. Drawn
+        // or not, a component does nothing on import: a module that only calls showModal leaves them (and
+        // the kit's dialog and toast) out, and they come with the chunk that draws them (main.ts loads the host apart).
+        moduleSideEffects: [{ test: /\/src\/platform\/dialog\/(dialog-host|modal-card)\.vue$/, sideEffects: false }],
+      },
+    },
   },
   server: {
     proxy: {

@@ -1,11 +1,13 @@
-import { createApp as createVueApp, h, computed, watch } from 'vue'
+import { createApp as createVueApp, h, computed, shallowRef, watch, type Component, type ShallowRef } from 'vue'
 import AppRoot from '@/AppRoot.vue'
 import { App } from '@/App'
 import { $onLaunched, $isResolve } from '@/app/launch'
 import { $db } from '@/storage'
 import { registerSharedComponents } from '@/components'
 import { preloadRichText } from '@/components/rich-text-lazy'
-import { DialogHost } from '@/platform/dialog'
+import { preloadAssist } from '@/components/zd-assist-lazy'
+import { dialogState } from '@/platform/dialog/state'
+import { logger } from '@/logger'
 import LaunchRetry from '@/components/launch-retry.vue'
 import { onAppHide, onAppShow, startAppLifecycle } from '@/platform/lifecycle'
 import { appNavigation, holdScreensUntil, installScreenLoader } from '@/platform/router'
@@ -22,6 +24,20 @@ import 'vant/es/toast/style'
 
 const RICH_TEXT_PRELOAD_DELAY = 3000
 
+// The app-wide modals and toast keep their state in src/platform/dialog/state.ts; only their drawing, with
+// the kit's dialog and toast, loads apart: asked for once the first screen is open, or by the first modal,
+// toast or loading shown before that (the state waits meanwhile). A failed fetch is tried again by the next one.
+const dialogHost: ShallowRef<Component | null> = shallowRef(null)
+let dialogHostAsked = false
+function loadDialogHost(): void {
+  if (dialogHost.value || dialogHostAsked) return
+  dialogHostAsked = true
+  import('@/platform/dialog/dialog-host.vue').then((m) => { dialogHost.value = m.default }, (err: unknown) => {
+    dialogHostAsked = false
+    logger.error('弹窗组件加载失败', err)
+  })
+}
+
 /** The app factory: builds the application once, in a fixed order, and returns it for mounting. */
 export function createApp() {
   const companyName = computed(() => String(App.globalData.appSetting.site_name || 'Brelvo'))
@@ -30,7 +46,7 @@ export function createApp() {
       companyName: companyName.value,
       serviceUrl: serviceAgreementUrl,
       privacyUrl: privacyAgreementUrl,
-    }, { overlay: () => [h(DialogHost), h(LaunchRetry)] }),
+    }, { overlay: () => [dialogHost.value ? h(dialogHost.value) : null, h(LaunchRetry)] }),
   })
   // The store API client configures itself from the build settings on first use (src/request/client.ts).
   registerSharedComponents(app)
@@ -81,8 +97,11 @@ function start(): void {
     if (state !== 'open') return
     stopWatching()
     preloadScreenFiles()
+    preloadAssist()
+    loadDialogHost()
   })
   void installPageHelpers(app).catch(() => undefined)
+  watch(() => dialogState.modals.length > 0 || !!dialogState.toast, (shown) => { if (shown) loadDialogHost() }, { immediate: true })
   // The sanitiser's code is left out of the start; it comes once the app has settled.
   void $onLaunched.then(() => setTimeout(() => { void preloadRichText() }, RICH_TEXT_PRELOAD_DELAY))
   startAppLifecycle(document, ENTRY_ROUTE)

@@ -1,6 +1,7 @@
 import { defineAsyncComponent, type App as VueApp } from 'vue'
 import type ZdExclusiveTimeType from './zd-exclusive-time.vue'
-import ZdAssist from './zd-assist.vue'
+import type ZdAssistType from './zd-assist.vue'
+import { ZdAssist } from './zd-assist-lazy'
 import ZdPage from './zd-page.vue'
 import ZdLoadMore from './zd-load-more.vue'
 import ZdEmpty from './zd-empty.vue'
@@ -9,6 +10,7 @@ import { RichText } from './rich-text-lazy'
 
 export type { ZdAssistApi } from './types'
 // RichText is the sanitising rich-text view, loaded with the first rich text shown (rich-text-lazy.ts).
+// The assist is a stand-in that loads the real one apart (zd-assist-lazy.ts).
 export { ZdAssist, ZdPage, ZdLoadMore, ZdEmpty, RichText }
 
 /** Registers the shared components for every screen. */
@@ -24,7 +26,7 @@ export function registerSharedComponents(app: VueApp): void {
 
 declare module 'vue' {
   export interface GlobalComponents {
-    ZdAssist: typeof ZdAssist
+    ZdAssist: typeof ZdAssistType
     ZdPage: typeof ZdPage
     ZdLoadMore: typeof ZdLoadMore
     ZdEmpty: typeof ZdEmpty

@@ -47,6 +47,9 @@ afterEach(() => {
 async function open(query: Record<string, string> = {}) {
   const screen = mountScreen(Home, { route: 'pages/tabs/index', query })
   await flushPromises()
+  // The invitation popup and the assist bring their code when an invitation first opens the popup.
+  await vi.dynamicImportSettled()
+  await flushPromises()
   return screen
 }
 
