@@ -24,6 +24,8 @@ async function startApp() {
     props: { companyName: '星河潮玩有限公司', serviceUrl: 'https://web.example/service.html', privacyUrl: 'https://web.example/privacy.html' },
     slots: { overlay: () => h(Overlay) },
   })
+  // The privacy prompt's code loads on a first start.
+  await vi.dynamicImportSettled()
   await flushPromises()
   return wrapper
 }
@@ -86,6 +88,20 @@ describe('privacy prompt at the first start', { timeout: 20_000 }, () => {
     await press(wrapper, '同意并继续')
     expect(wrapper.find('.home').exists()).toBe(true)
     expect(localStorage.getItem('privacy-agreed')).toBe('true')
+  })
+
+  it('says when the prompt\'s code cannot load, and shows the prompt on "重新加载"', async () => {
+    vi.doMock('@/components/privacy-prompt.vue', () => { throw new Error('chunk could not be fetched') })
+    const wrapper = await startApp()
+    expect(wrapper.find('[role="alert"]').text()).toContain('页面加载失败，请检查网络后重试')
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+    vi.doUnmock('@/components/privacy-prompt.vue')
+    await press(wrapper, '重新加载')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(wrapper.find('h2').text()).toBe('Brelvo平台服务协议及隐私政策')
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(loaded).toEqual([])
   })
 
   it('quits on "退出应用" without opening a screen or remembering anything', async () => {
