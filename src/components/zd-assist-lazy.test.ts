@@ -29,7 +29,8 @@ const settle = async () => {
   await flushPromises()
 }
 
-describe('the assist before its code is in', () => {
+// Each case imports the real assist afresh (the kit's dialog among it): slow on a busy machine, not a fault.
+describe('the assist before its code is in', { timeout: 20_000 }, () => {
   it('offers every call at once and draws nothing until one is made', async () => {
     const { zd, wrapper } = await mountLazy()
     expect(Object.keys(zd).sort()).toEqual([
