@@ -3,7 +3,7 @@
 // checks, address and card, buying by balance to the goods orders and back, the UnionPay QR code to a
 // paid check, and a purchase whose login was dropped.
 import type { Page } from '@playwright/test'
-import { test, expect, loadingClosed, pageTurn, toastGoes, watchFetches, TRANSITION_MS } from './fixtures'
+import { test, expect, holdFirstRequest, loadingClosed, pageTurn, toastGoes, watchFetches, TRANSITION_MS } from './fixtures'
 import { DEMO_GOODS } from '../demo-store/seed/goods'
 
 const MALL = 'pages/goods/goods-mall'
@@ -203,9 +203,16 @@ test.describe('the goods pay sheet', () => {
     await sheet(page).getByTestId('goods-plus').click()
     await sheet(page).getByTestId('pay-way-balance').click()
     await expect(sheet(page).getByTestId('goods-pay-due')).toHaveText('¥179.8')
-    // A second tap while the purchase is on its way sends nothing more.
-    await sheet(page).getByTestId('goods-pay-confirm').click()
-    await sheet(page).getByTestId('goods-pay-confirm').click({ force: true }).catch(() => {})
+    // A second tap while the purchase is on its way sends nothing more. The purchase is held until the second
+    // tap has had its turn, so that tap lands on the sheet's own button and not on what slides under it.
+    const purchase = await holdFirstRequest(page, { path: `/goods/${DEMO_GOODS.fewLeft}/buy`, method: 'POST' })
+    const confirm = sheet(page).getByTestId('goods-pay-confirm')
+    await confirm.click()
+    await expect.poll(() => purchase.seen()).toBe(1)
+    await confirm.evaluate((el: HTMLElement) => el.click())
+    await pageTurn(page)
+    expect(purchase.seen()).toBe(1)
+    await purchase.release()
     const modal = page.getByRole('dialog').filter({ hasText: '购买成功' })
     await expect(modal).toBeVisible()
     // The answered sheet slides away with its content, not with an emptied one, and its button buys no more.
