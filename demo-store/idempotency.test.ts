@@ -1,4 +1,4 @@
-import http from 'node:http'
+import { callUrl } from './routes/call.testing'
 import Decimal from 'decimal.js'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { ApiError, Reply } from './router'
@@ -163,18 +163,8 @@ describe('the store with request keys', () => {
   beforeAll(async () => { store = await startDemoStore({ port: 0, test: true }) })
   afterAll(() => store.close())
 
-  function send(method: string, p: string, body: unknown, headers: Record<string, string>): Promise<any> {
-    return new Promise((resolve, reject) => {
-      const req = http.request(`${store.url}${p}`, { method, headers: { 'Content-Type': 'application/json', ...headers } }, (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (c) => chunks.push(c))
-        res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))))
-      })
-      req.on('error', reject)
-      if (body !== undefined) req.write(JSON.stringify(body))
-      req.end()
-    })
-  }
+  const send = (method: string, p: string, body: unknown, headers: Record<string, string>): Promise<any> =>
+    callUrl(`${store.url}${p}`, method, body, '', headers)
 
   it('makes one order of a draw sent three times with one key, and charges the balance once', async () => {
     await send('POST', '/__demo/reset', {}, {})

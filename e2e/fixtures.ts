@@ -111,6 +111,15 @@ export async function closeBegun(overlay: Locator): Promise<void> {
 const LOADING_BOX = '.zd-assist [role="status"]'
 
 
+/** The member leaves the app (to pay in another app, say) and comes back: the page is hidden, then shown again. */
+export async function leaveAndComeBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const set = (v: boolean) => Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') })
+    set(false); document.dispatchEvent(new Event('visibilitychange'))
+    set(true); document.dispatchEvent(new Event('visibilitychange'))
+  })
+}
+
 /**
  * Drags a screen down with one finger from its top, as a pull-down refresh: the screen is scrolled to its top
  * first, and the drag moves a frame at a time.

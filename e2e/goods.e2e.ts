@@ -3,7 +3,7 @@
 // checks, address and card, buying by balance to the goods orders and back, the UnionPay QR code to a
 // paid check, and a purchase whose login was dropped.
 import type { Page } from '@playwright/test'
-import { test, expect, holdFirstRequest, loadingClosed, pageTurn, toastGoes, watchFetches, TRANSITION_MS } from './fixtures'
+import { test, expect, holdFirstRequest, leaveAndComeBack, loadingClosed, pageTurn, toastGoes, watchFetches, TRANSITION_MS } from './fixtures'
 import { DEMO_GOODS } from '../demo-store/seed/goods'
 
 const MALL = 'pages/goods/goods-mall'
@@ -295,11 +295,7 @@ test.describe('the goods pay sheet', () => {
     const [trade] = await store.control('GET', '/pay/trades?member_id=1')
     await store.control('POST', `/pay/${trade.trade_sn}/paid`)
     // The member paid the saved code in the QuickPass app and comes back.
-    await page.evaluate(() => {
-      const set = (v: boolean) => Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') })
-      set(false); document.dispatchEvent(new Event('visibilitychange'))
-      set(true); document.dispatchEvent(new Event('visibilitychange'))
-    })
+    await leaveAndComeBack(page)
     const modal = page.getByRole('dialog').filter({ hasText: '购买成功' })
     await expect(modal).toBeVisible()
     await page.clock.runFor(TRANSITION_MS)

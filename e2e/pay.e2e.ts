@@ -2,7 +2,7 @@
 // balance and points, the UnionPay QR code, fast pay with its SMS code, WeChat, the pay-way memory and
 // the pay-result check, with what the store received and what it changed.
 import type { Page } from '@playwright/test'
-import { test, expect, closeBegun, loadingClosed, pageTurn, storageKey, toastGoes, watchFetches, TRANSITION_MS } from './fixtures'
+import { test, expect, closeBegun, leaveAndComeBack, loadingClosed, pageTurn, storageKey, toastGoes, watchFetches, TRANSITION_MS } from './fixtures'
 import { DEMO_BOX } from '../demo-store/seed/games'
 
 const ROUTE = 'pages/games/game-details'
@@ -225,11 +225,7 @@ test.describe('UnionPay', () => {
     const [trade] = await store.control('GET', '/pay/trades?member_id=1')
     await store.control('POST', `/pay/${trade.trade_sn}/paid`)
     // The member comes back from paying in the QuickPass app.
-    await page.evaluate(() => {
-      const set = (v: boolean) => Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') })
-      set(false); document.dispatchEvent(new Event('visibilitychange'))
-      set(true); document.dispatchEvent(new Event('visibilitychange'))
-    })
+    await leaveAndComeBack(page)
     await expect(result(page)).toContainText('恭喜您获得')
     expect((await store.received('/game-check-pay-result/:sn')).map((r) => r.path)).toEqual(Array(3).fill(`/game-check-pay-result/${trade.trade_sn}`))
   })
@@ -360,11 +356,7 @@ test.describe('WeChat', () => {
     const [trade] = await store.control('GET', '/pay/trades?member_id=1')
     expect(await page.evaluate(() => (window as any).__launched[0])).toEqual({ appId: 'gh_brelvo_demo_pay', path: `pages/pay/index?trade_sn=${trade.trade_sn}` })
     await store.control('POST', `/pay/${trade.trade_sn}/paid`)
-    await page.evaluate(() => {
-      const set = (v: boolean) => Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') })
-      set(false); document.dispatchEvent(new Event('visibilitychange'))
-      set(true); document.dispatchEvent(new Event('visibilitychange'))
-    })
+    await leaveAndComeBack(page)
     await expect(result(page)).toContainText('恭喜您获得')
     expect(store.db.member(1)!.money).toBe('128.50')
   })

@@ -4,12 +4,12 @@ import { ApiError, Reply, type Router } from '../router'
 
 // node:http rather than fetch: the unit tests run in happy-dom, whose fetch is a browser's.
 /** One request to a running store, its JSON answer as it came. */
-export function callUrl(url: string, method: string, body?: unknown, token = ''): Promise<any> {
+export function callUrl(url: string, method: string, body?: unknown, token = '', headers: Record<string, string> = {}): Promise<any> {
   const payload = body === undefined ? undefined : JSON.stringify(body)
   return new Promise((resolve, reject) => {
     const req = http.request(url, {
       method,
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}), ...headers },
     }, (res) => {
       const chunks: Buffer[] = []
       res.on('data', (c) => chunks.push(c))

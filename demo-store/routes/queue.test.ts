@@ -1,4 +1,4 @@
-import http from 'node:http'
+import { callUrl } from './call.testing'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { startDemoStore, type DemoStore } from '../server'
@@ -11,18 +11,8 @@ let store: DemoStore
 const opened: WebSocket[] = []
 const QUEUE_BOX = 7
 
-function call(method: string, p: string, body?: unknown, headers: Record<string, string> = {}): Promise<any> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(`${store.url}${p}`, { method, headers: { 'Content-Type': 'application/json', ...headers } }, (res) => {
-      const chunks: Buffer[] = []
-      res.on('data', (c) => chunks.push(c))
-      res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))))
-    })
-    req.on('error', reject)
-    if (body !== undefined) req.write(JSON.stringify(body))
-    req.end()
-  })
-}
+const call = (method: string, p: string, body?: unknown, headers: Record<string, string> = {}): Promise<any> =>
+  callUrl(`${store.url}${p}`, method, body, '', headers)
 
 interface Phone { token: string; messages: any[]; ws: WebSocket }
 
