@@ -8,6 +8,23 @@ import { vantIconLite } from './build/vant-icon-lite.ts'
 import { precompress } from './build/precompress.ts'
 import { firstScreenHtml } from './build/first-screen-html.ts'
 import { homeShell, NESTED_BUILD } from './build/shell/plugin.ts'
+import { firstScreenGroups } from './build/first-screen-chunks.ts'
+
+// The dialog's barrel (src/platform/dialog) names its drawing components beside its calls. Drawn or not, a
+// component does nothing on import: a module that only calls showModal leaves them (and the kit's dialog
+// and toast) out, and they come with the chunk that draws them (main.ts loads the host apart).
+const DIALOG_DRAWING = /\/src\/platform\/dialog\/(dialog-host|modal-card)\.vue$/
+
+const source = (file: string) => fileURLToPath(new URL(file, import.meta.url))
+const firstScreenChunks = firstScreenGroups({
+  entry: source('./src/main.ts'),
+  helpers: source('./src/app/global-mixin.ts'),
+  screen: source('./src/pages/tabs/index.vue'),
+  unused: new RegExp(`${DIALOG_DRAWING.source}|/vant/es/index\\.mjs$`),
+  // The kit's components come from its barrel, each with its style beside it (VantResolver).
+  named: (id, beside) => (/\/vant\/es\/[\w-]+\/style\/index\.mjs$/.test(id) && beside.some((m) => m.endsWith('/vant/es/index.mjs'))
+    ? id.replace(/style\/index\.mjs$/, 'index.mjs') : null),
+})
 
 // The demo store the dev server forwards the API and the socket to.
 const storeTarget = process.env.DEMO_STORE_URL ?? 'http://127.0.0.1:8787'
@@ -42,11 +59,13 @@ export default defineConfig({
     // load when one is drawn. The rest stay inlined as before (the start picture and the spinner show at once).
     assetsInlineLimit: (file) => (/\/static\/empty-[\w-]+\.svg$/.test(file) ? false : undefined),
     rolldownOptions: {
+      // The first screen's code in few files (build/first-screen-chunks.ts). (The nested builds of the
+      // page's own pieces are single files.)
+      output: process.env[NESTED_BUILD] ? {} : {
+        codeSplitting: { groups: firstScreenChunks },
+      },
       treeshake: {
-        // The dialog's barrel (src/platform/dialog) names its drawing components beside its calls. Drawn
-        // or not, a component does nothing on import: a module that only calls showModal leaves them (and
-        // the kit's dialog and toast) out, and they come with the chunk that draws them (main.ts loads the host apart).
-        moduleSideEffects: [{ test: /\/src\/platform\/dialog\/(dialog-host|modal-card)\.vue$/, sideEffects: false }],
+        moduleSideEffects: [{ test: DIALOG_DRAWING, sideEffects: false }],
       },
     },
   },

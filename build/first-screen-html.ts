@@ -23,8 +23,10 @@ export function earlyStartScript(source: string, apiBase: string, routes: string
     .replace('__ROUTES__', JSON.stringify(routes))
 }
 
+/** The chunk a module is in: the one it is the face of, else one that carries it among others. */
 function chunkOf(bundle: OutputBundle, moduleEnd: string): OutputChunk | undefined {
-  return Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && !!c.facadeModuleId?.endsWith(moduleEnd))
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+  return chunks.find((c) => !!c.facadeModuleId?.endsWith(moduleEnd)) ?? chunks.find((c) => c.moduleIds.some((id) => id.endsWith(moduleEnd)))
 }
 
 /** A chunk and the chunks it imports statically, the entry's own left out. */

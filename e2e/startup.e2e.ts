@@ -138,6 +138,19 @@ test.describe('start-up', () => {
     expect(asked[0]).toMatch(/^index-[\w-]+\.js$/)
   })
 
+  test('the app\'s first screen asks for no stylesheet the page already carries', async ({ page, openApp }) => {
+    const styles: string[] = []
+    page.on('request', (req) => { if (new URL(req.url()).pathname.endsWith('.css')) styles.push(new URL(req.url()).pathname) })
+    await openApp(page)
+    await expect(page.locator('#app [data-testid="box-card"]').first()).toBeVisible()
+    await expect(page.locator('#home-shell')).toHaveCount(0)
+    const carried = await page.locator('link[type="text/x-inline-style"]').evaluateAll((links) => links.map((l) => l.getAttribute('href')))
+    expect(carried.length).toBeGreaterThan(0)
+    expect(styles.filter((href) => carried.includes(href))).toEqual([])
+    // What the page carries is what the app's cards are drawn with.
+    await expect(page.locator('#app .zd-waterfall').first()).toHaveCSS('column-gap', '12px')
+  })
+
   test.describe('taps on the still first screen before the app runs', () => {
     test('a card tapped twice shows pressed at once and opens its box-set screen once, the home tab beneath', async ({ page, store, openApp }) => {
       const release = await holdApp(page)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appStartScript, entryPreloadScript, homeScope, startFromPage, startScriptFile, stylesPieces, withShellScript } from './plugin'
+import { appStartScript, entryPreloadScript, homeScope, inlineMark, startFromPage, startScriptFile, stylesPieces, withShellScript } from './plugin'
 import { fontWarmUp, type ShellParts } from './parts'
 
 const page = `<!doctype html>
@@ -23,7 +23,9 @@ describe('the page with a still first screen', () => {
   it('carries the first screen\'s styles in the page and keeps the entry\'s styles a link', () => {
     const html = startFromPage(page, (href) => (href === '/assets/tabs-A.css' ? '.home{color:red}' : '.x{}')).html
     expect(html).toContain('<style>.home{color:red}</style>')
-    expect(html).not.toContain('tabs-A.css')
+    // Named only by a link the browser never fetches, for the chunk loader to see that it is in.
+    expect(html).not.toContain('<link rel="stylesheet" crossorigin href="/assets/tabs-A.css">')
+    expect(html).toContain(inlineMark('/assets/tabs-A.css'))
     expect(html).toContain('<link rel="stylesheet" crossorigin href="/assets/index-E.css">')
   })
 

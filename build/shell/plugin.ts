@@ -60,6 +60,17 @@ export interface AppStart {
   preload: string[]
 }
 
+/**
+ * Says that a stylesheet is in the page already (its text is in the page's own style): the loader of the
+ * app's chunks asks for no stylesheet whose link the page has, and a link of a type that is not CSS is
+ * never fetched. Without it, the first screen's chunk would wait for a second copy of styles it has.
+ */
+export function inlineMark(href: string): string {
+  return `<link rel="stylesheet" type="${INLINE_STYLE_TYPE}" href="${href}">`
+}
+
+export const INLINE_STYLE_TYPE = 'text/x-inline-style'
+
 const PRELOAD_TAG = /\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g
 const STYLE_TAG = /<link rel="stylesheet" crossorigin href="([^"]+)">/g
 
@@ -70,19 +81,27 @@ const STYLE_TAG = /<link rel="stylesheet" crossorigin href="([^"]+)">/g
  * stay a link: the still screen is drawn with them.
  */
 export function startFromPage(html: string, cssSource: (href: string) => string | undefined,
-  drawn: (css: string) => boolean = () => true): { html: string; start: AppStart } {
+  drawn: (css: string) => boolean = () => true,
+  entryStyle: (href: string) => boolean = (href) => /\/index-[^/]*\.css$/.test(href)): { html: string; start: AppStart } {
   const preload = [...html.matchAll(PRELOAD_TAG)].map((m) => m[1])
   const entry = ENTRY_TAG.exec(html)?.[1]
   let out = html.replace(PRELOAD_TAG, '')
   const inline: string[] = []
+  const marks: string[] = []
   out = out.replace(STYLE_TAG, (tag, href: string) => {
     const css = cssSource(href)
-    if (css === undefined || /\/index-[^/]*\.css$/.test(href)) return tag
+    if (css === undefined || entryStyle(href)) return tag
     // The styles of what the still screen does not draw come with the app's code, as on any other screen.
-    if (drawn(css)) inline.push(css)
+    if (drawn(css)) {
+      inline.push(css)
+      marks.push(inlineMark(href))
+    }
     return ''
   })
-  if (inline.length) out = out.replace('</head>', () => `  <style>${inline.join('\n').replace(/<\/(style)/gi, '<\\/$1')}</style>\n  </head>`)
+  if (inline.length) {
+    const style = `<style>${inline.join('\n').replace(/<\/(style)/gi, '<\\/$1')}</style>`
+    out = out.replace('</head>', () => `  ${[style, ...marks].join('\n    ')}\n  </head>`)
+  }
   return { html: out.replace(/\n\s*\n/g, '\n'), start: entry ? { entry, preload } : { preload } }
 }
 
@@ -146,6 +165,21 @@ export function withShellScript(html: string, shellSrc: string, startSrc: (entry
   return html.slice(0, entry.index) + tags.join('\n    ') + html.slice(entry.index + entry[0].length)
 }
 
+/** The entry's chunks (its own and those it imports) and the stylesheets they bring. */
+function entryFiles(bundle: Rollup.OutputBundle): { js: Set<string>; css: Set<string> } {
+  const css = new Set<string>()
+  const js = new Set<string>()
+  const walk = (name: string) => {
+    const c = bundle[name]
+    if (js.has(name) || !c || c.type !== 'chunk') return
+    js.add(name)
+    c.viteMetadata?.importedCss.forEach((f) => css.add(f))
+    c.imports.forEach(walk)
+  }
+  Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry).forEach((c) => walk(c.fileName))
+  return { js, css }
+}
+
 export function homeShell(options: HomeShellOptions): Plugin {
   let mode = 'production'
   let base = '/'
@@ -172,10 +206,15 @@ export function homeShell(options: HomeShellOptions): Plugin {
         process.env[NESTED_BUILD] = '1'
         try {
           const parts = stillParts({ ...await renderParts(options, mode), homeScope: scope })
+          const file = (href: string) => (href.startsWith(base) ? href.slice(base.length) : href)
+          const entry = entryFiles(bundle)
           const page = startFromPage(html, (href) => {
-            const asset = bundle[href.startsWith(base) ? href.slice(base.length) : href]
+            const asset = bundle[file(href)]
             return asset?.type === 'asset' ? String(asset.source) : undefined
-          }, stylesPieces(parts))
+          }, stylesPieces(parts), (href) => entry.css.has(file(href)))
+          // What the entry imports is wanted before it can run at all: it is asked for first.
+          const wanted = (href: string) => (entry.js.has(file(href)) ? 0 : 1)
+          page.start.preload.sort((a, b) => wanted(a) - wanted(b))
           const code = await shellScript(options, mode, parts, page.start)
           const shell = { fileName: startScriptFile('home-shell', code), code }
           scripts = [shell]
