@@ -82,8 +82,10 @@ export function firstScreenChunkName(modules: FirstScreenModules): (id: string, 
 }
 
 /**
- * The bundler's groups: the entry's first, so that what a group takes in with its modules (their own
- * imports) is never what the entry loads.
+ * The bundler's groups, the entry's first. Each takes the modules named for it alone, not their imports
+ * as well: an import the bundler drops (the drawing beside the dialog's calls) would otherwise be drawn
+ * into the entry, and the entry's own modules into the first screen's chunk. Without the entry's group,
+ * the bundler splits what the entry shares with the other two into small chunks of its own.
  */
 export function firstScreenGroups(modules: FirstScreenModules): Array<{
   name: (id: string, ctx: { getModuleInfo(id: string): GraphInfo | null }) => string | null
@@ -93,7 +95,6 @@ export function firstScreenGroups(modules: FirstScreenModules): Array<{
   const chunkOf = firstScreenChunkName(modules)
   const name = (id: string, ctx: { getModuleInfo(id: string): GraphInfo | null }) => chunkOf(id, (m) => ctx.getModuleInfo(m))
   return [
-    // Its own imports are all in it but for those the bundler drops: those must not be drawn in.
     { name: (id, ctx) => (name(id, ctx) === ENTRY_CHUNK ? ENTRY_CHUNK : null), priority: 2, includeDependenciesRecursively: false },
     { name: (id, ctx) => { const chunk = name(id, ctx); return chunk === ENTRY_CHUNK ? null : chunk }, priority: 1, includeDependenciesRecursively: false },
   ]
