@@ -45,17 +45,19 @@ function closure(bundle: OutputBundle, start: OutputChunk, skip: Set<string>): O
   return out
 }
 
-function entryClosure(bundle: OutputBundle): Set<string> {
-  const entry = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry)
-  const seen = new Set<string>()
+/** The entry's chunks (its own and those it imports statically) and the stylesheets they bring. */
+export function entryFiles(bundle: OutputBundle): { js: Set<string>; css: Set<string> } {
+  const js = new Set<string>()
+  const css = new Set<string>()
   const walk = (name: string) => {
-    if (seen.has(name)) return
-    seen.add(name)
     const c = bundle[name]
-    if (c && c.type === 'chunk') c.imports.forEach(walk)
+    if (js.has(name) || !c || c.type !== 'chunk') return
+    js.add(name)
+    c.viteMetadata?.importedCss.forEach((f) => css.add(f))
+    c.imports.forEach(walk)
   }
-  if (entry) walk(entry.fileName)
-  return seen
+  Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk' && c.isEntry).forEach((c) => walk(c.fileName))
+  return { js, css }
 }
 
 export interface FirstScreenOptions {
@@ -67,7 +69,7 @@ export interface FirstScreenOptions {
 
 /** The first screen's code and styles, by file, in the order they are wanted. */
 export function firstScreenFiles(bundle: OutputBundle, modules: string[]): { js: string[]; css: string[] } {
-  const skip = entryClosure(bundle)
+  const skip = entryFiles(bundle).js
   const js: string[] = []
   const css: string[] = []
   for (const m of modules) {

@@ -4,21 +4,16 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import path from 'node:path'
 import { maskToken, type DemoDb } from './db'
 import { mangle } from './faults'
-import { ApiError, ControlError, Reply, splitPath, type ControlCtx, type Query, type RequestCtx, type Router } from './router'
+import { ApiError, ControlError, Reply, splitPath, type ControlCtx, type Query, type RequestCtx } from './router'
 import { uploadedPicture } from './routes/member'
 import { drawPicture, silentWav } from './assets'
 import { onceByRequestKey } from './idempotency'
 import { BODY_LIMIT, BodyError, CONTROL_BODY_LIMIT, parseJson, readBody, refuseBody } from './body'
 import { answerText, ASSET_PREFIX } from './answer-text'
+import type { StoreContext } from './context'
 
-/** What the handlers need of the running store. */
-export interface HandlerStore {
-  db: DemoDb
-  router: Router
-  test: boolean
-  log: (line: string) => void
-  /** The request lines, printed only when asked for. */
-  trace: (line: string) => void
+/** What the handlers need of the running store: the shared context, and its timing. */
+export interface HandlerStore extends Omit<StoreContext, 'origin'> {
   /** Resolves after `ms`, or never once the store closes. */
   later(ms: number): Promise<void>
   closing(): boolean

@@ -7,6 +7,7 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build, type Plugin, type Rollup } from 'vite'
 import { fontWarmUp, stillParts, type ShellParts } from './parts.ts'
+import { entryFiles } from '../first-screen-html.ts'
 import { APP_START_GATE, EARLY_ANSWERS, FONT_WARM_UP_ID } from '../../src/config/start-names.ts'
 
 /** Set in the nested builds, so that they leave the page alone. */
@@ -66,10 +67,8 @@ export interface AppStart {
  * never fetched. Without it, the first screen's chunk would wait for a second copy of styles it has.
  */
 export function inlineMark(href: string): string {
-  return `<link rel="stylesheet" type="${INLINE_STYLE_TYPE}" href="${href}">`
+  return `<link rel="stylesheet" type="text/x-inline-style" href="${href}">`
 }
-
-export const INLINE_STYLE_TYPE = 'text/x-inline-style'
 
 const PRELOAD_TAG = /\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g
 const STYLE_TAG = /<link rel="stylesheet" crossorigin href="([^"]+)">/g
@@ -163,21 +162,6 @@ export function withShellScript(html: string, shellSrc: string, startSrc: (entry
   if (!entry) return html.replace('</head>', () => `  ${tag}\n  </head>`)
   const tags = [tag, `<script>${entryPreloadScript(entry[1], morePreloads)}</script>`, `<script type="module" crossorigin src="${startSrc(entry[1])}"></script>`]
   return html.slice(0, entry.index) + tags.join('\n    ') + html.slice(entry.index + entry[0].length)
-}
-
-/** The entry's chunks (its own and those it imports) and the stylesheets they bring. */
-function entryFiles(bundle: Rollup.OutputBundle): { js: Set<string>; css: Set<string> } {
-  const css = new Set<string>()
-  const js = new Set<string>()
-  const walk = (name: string) => {
-    const c = bundle[name]
-    if (js.has(name) || !c || c.type !== 'chunk') return
-    js.add(name)
-    c.viteMetadata?.importedCss.forEach((f) => css.add(f))
-    c.imports.forEach(walk)
-  }
-  Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry).forEach((c) => walk(c.fileName))
-  return { js, css }
 }
 
 export function homeShell(options: HomeShellOptions): Plugin {

@@ -2,7 +2,7 @@
 // countdown and hand-off, and where the launch stands. Screens read it as App.globalData; the services
 // and components below the App object read it here.
 import { reactive, toRaw } from 'vue'
-import type { AppSetting } from '@/app/settings'
+import type { AppliedSettings } from '@/app/settings'
 import type { ShowOptions } from '@/platform/lifecycle'
 import { logger } from '@/logger'
 
@@ -14,11 +14,7 @@ export interface ExclusiveTimeHandoff {
 
 export type LaunchState = 'loading' | 'retrying' | 'ready'
 
-export interface GlobalData {
-  appSetting: AppSetting
-  isWhite: boolean
-  appThemeColor: string[]
-  subThemeColor: string[]
+export interface GlobalData extends AppliedSettings {
   openType: string
   sceneOptions: ShowOptions
   is_show_modal: ExclusiveTimeHandoff | null

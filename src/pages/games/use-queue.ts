@@ -1,19 +1,18 @@
 // The box-set screen's side of a queue box: the queue messages for its box, the countdown of the
 // running turn, joining and leaving the queue, and the hand-off of a turn the member leaves behind. It
 // listens from `listen()` until the screen unloads and cleans up after itself.
-import { computed, getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { App } from '@/App'
-import { bus } from '@/platform/bus'
-import { onShow, onUnload } from '@/platform/router'
+import { onUnload } from '@/platform/router'
 import { escapeHtml } from '@/platform/rich-text'
 import { giveUpBuy, joinQueue } from '@/request'
 import type { ZdAssistApi } from '@/components/types'
-import { EVENT_CHANGE_QUEUING, EVENT_CLOSE_QUEUING, EVENT_SOCKET_OPEN } from '@/events'
 import type { QueueChangeMessage, QueueCloseMessage } from '@/app/socket-messages'
 import { calculateTimeDifference, isEmpty } from '@/helpers'
 import { useOnce } from '@/composables/use-once'
 import { DAY_SECONDS, useCountDown } from '@/composables/use-count-down'
 import { isRecord, type AppSetting, type GamesData, type Id } from '@/models'
+import { useQueueListeners } from './use-queue-listeners'
 import { hasQueuing as hasQueuingOf, isMyself as isMyselfOf, type MemberInfo, type QueueData } from './game-logic'
 
 export const HANDOFF_DELAY_MS = 500
@@ -46,32 +45,22 @@ export function useQueue(deps: QueueDeps) {
   const isMyself = computed(() => isMyselfOf(queueData.value, deps.memberInfo.value))
   const isSettingQueue = computed(() => !isEmpty(deps.settingData.value) && deps.settingData.value.queue_type === 1)
 
-  // A message is for this screen when its box and type, read as text, are the ones shown.
-  const sameBox = (message: { game_id?: unknown; game_type?: unknown } | null | undefined): boolean =>
-    !!message && String(message.game_id) === String(deps.boxId.value) && String(message.game_type) === String(deps.boxType.value)
-
-  /** "changeQueuing": the new queue, a reload when someone else draws, and the turn counted anew. */
-  function getQueuingData(message: QueueChangeMessage): void {
-    if (!sameBox(message)) return
-    queueData.value = message.data ?? {}
-    if (!isMyselfOf(queueData.value, deps.memberInfo.value)) void deps.getCurrentData(message.game_id)
-    const seconds = calculateTimeDifference(message.time, String(message.data?.ttl ?? ''))
-    turn.start(Number.isFinite(seconds) ? Math.trunc(seconds) : 0)
-  }
-
-  /** "closeQueuing": nobody queues any more; the box and its tabs load again. */
-  function getCloseQueueData(message: QueueCloseMessage): void {
-    if (!sameBox(message)) return
-    queueData.value = {}
-    void deps.getData(message.game_id, deps.firstLoadDone.value)
-    deps.setTabs()
-  }
-
-  /** The socket opened again: the box loads anew and its load sends "renew", so the store's queue shows. */
-  function onSocketOpen(): void {
-    if (!deps.firstLoadDone.value || Number(deps.gamesData.value.is_queue) !== 1) return
-    void deps.getData(deps.boxId.value, true)
-  }
+  const listeners = useQueueListeners<QueueChangeMessage, QueueCloseMessage>({
+    ...deps,
+    /** "changeQueuing": the new queue, a reload when someone else draws, and the turn counted anew. */
+    onChange(message) {
+      queueData.value = message.data ?? {}
+      if (!isMyselfOf(queueData.value, deps.memberInfo.value)) void deps.getCurrentData(message.game_id)
+      const seconds = calculateTimeDifference(message.time, String(message.data?.ttl ?? ''))
+      turn.start(Number.isFinite(seconds) ? Math.trunc(seconds) : 0)
+    },
+    /** "closeQueuing": nobody queues any more; the box and its tabs load again. */
+    onClose(message) {
+      queueData.value = {}
+      void deps.getData(message.game_id, deps.firstLoadDone.value)
+      deps.setTabs()
+    },
+  })
 
   const zd = () => deps.zd?.() ?? null
   const join = deps.join ?? joinQueue
@@ -116,22 +105,6 @@ export function useQueue(deps: QueueDeps) {
     }
   })
 
-  let listening = false
-  function listen(): void {
-    // Never twice: a listener already there is taken off before it is put on again.
-    bus.off(EVENT_CHANGE_QUEUING, getQueuingData)
-    bus.off(EVENT_CLOSE_QUEUING, getCloseQueueData)
-    bus.off(EVENT_SOCKET_OPEN, onSocketOpen)
-    bus.on(EVENT_CHANGE_QUEUING, getQueuingData)
-    bus.on(EVENT_CLOSE_QUEUING, getCloseQueueData)
-    bus.on(EVENT_SOCKET_OPEN, onSocketOpen)
-    listening = true
-  }
-
-  // A screen above that unloaded took every queue listener with it (removal by name): this one hears
-  // its box again once it shows.
-  onShow(() => { if (listening) listen() })
-
   function handOff(): void {
     if (!isMyself.value || isSettingQueue.value) return
     const box = deps.gamesData.value
@@ -141,24 +114,13 @@ export function useQueue(deps: QueueDeps) {
   }
 
   onUnload(() => {
-    listening = false
-    // By name: the queue events of every box-set screen go with the one that unloads.
-    bus.off(EVENT_CHANGE_QUEUING)
-    bus.off(EVENT_CLOSE_QUEUING)
-    bus.off(EVENT_SOCKET_OPEN, onSocketOpen)
     turn.stop()
     handOff()
   })
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      bus.off(EVENT_CHANGE_QUEUING, getQueuingData)
-      bus.off(EVENT_CLOSE_QUEUING, getCloseQueueData)
-      bus.off(EVENT_SOCKET_OPEN, onSocketOpen)
-    })
-  }
 
   return {
-    queueData, countdownSencond, hasQueuing, isMyself, isSettingQueue, getQueuingData, getCloseQueueData, listen,
+    queueData, countdownSencond, hasQueuing, isMyself, isSettingQueue,
+    getQueuingData: listeners.onQueueChange, getCloseQueueData: listeners.onQueueClose, listen: listeners.listen,
     toQueue, quitQueue,
   }
 }

@@ -1,6 +1,7 @@
 // Rules of the two box-list tabs that are worth testing without a screen.
 import type { MenuEntry } from '@/models'
 import { withQuery } from '@/app/query'
+import type { IntentBox } from '@/app/home-shell-intent'
 import { isEmpty } from '@/helpers/empty'
 import { ratioHundredths } from '@/helpers/ratio'
 
@@ -48,11 +49,7 @@ export function navBackground(offset: number, span: number): string {
   return `rgba(255,255,255,${ratioHundredths(offset, span)})`
 }
 
-export interface BoxEntry {
-  id: number | string
-  type: string
-  is_fast?: number | string
-  is_queue?: number | string
+export interface BoxEntry extends IntentBox {
   [field: string]: unknown
 }
 
