@@ -11,24 +11,19 @@ import type { QueueChangeMessage, QueueCloseMessage } from '@/app/socket-message
 import { calculateTimeDifference, isEmpty } from '@/helpers'
 import { useOnce } from '@/composables/use-once'
 import { DAY_SECONDS, useCountDown } from '@/composables/use-count-down'
-import { isRecord, type AppSetting, type GamesData, type Id } from '@/models'
-import { useQueueListeners } from './use-queue-listeners'
+import { isRecord, type AppSetting, type Id } from '@/models'
+import { useQueueListeners, type QueueListenerDeps } from './use-queue-listeners'
 import { hasQueuing as hasQueuingOf, isMyself as isMyselfOf, type MemberInfo, type QueueData } from './game-logic'
 
 export const HANDOFF_DELAY_MS = 500
 
-export interface QueueDeps {
+export interface QueueDeps extends Omit<QueueListenerDeps<QueueChangeMessage, QueueCloseMessage>, 'onChange' | 'onClose'> {
   zd?: () => ZdAssistApi | null
   /** Stand-ins for the queue requests (tests). */
   join?: (id: Id, body: { force: 0 | 1 }) => Promise<unknown>
   giveUp?: () => Promise<unknown>
-  boxId: Ref<Id>
-  boxType: Ref<string>
   memberInfo: Ref<MemberInfo>
   settingData: Ref<AppSetting>
-  gamesData: Ref<GamesData>
-  firstLoadDone: Ref<boolean>
-  getData(id: Id, reload?: boolean): unknown
   /** The reload after another buyer's draw: no "renew", no lock countdown. */
   getCurrentData(id: Id): unknown
   /** The tabs again by the box type, the first one selected. */
